@@ -1,0 +1,174 @@
+// The platform ports: everything below the data layer that differs between the
+// browser / web view, Node (tests, tools, the stand-in server) and in-memory fakes.
+// Nothing outside src/platform imports Node, OPFS, workers or Capacitor; it sees only these.
+
+export type KvValue = string | number | boolean;
+
+/** Reads are synchronous from a snapshot loaded at start; writes go through in order. */
+export interface KeyValueStore {
+  get(key: string): KvValue | undefined;
+  /** null removes the key, so the next read gives the getter's default. */
+  set(key: string, value: KvValue | null): void;
+  keys(): string[];
+  /** Resolves once every write issued so far is durable. */
+  flush(): Promise<void>;
+}
+
+/** Paths are absolute, "/"-separated, below the storage root (e.g. "/books/12/12"). */
+export interface Files {
+  exists(path: string): Promise<boolean>;
+  /** A folder at the path counts as absent. */
+  isFile(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  /** Atomic: written to a temporary file and renamed over the target. Creates parent folders. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  mkdirs(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  /** Removing a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  removeTree(path: string): Promise<void>;
+  /** Names of the entries directly in the folder; [] for a missing folder. */
+  list(dir: string): Promise<string[]>;
+  /** Size in bytes; throws for a missing file. */
+  size(path: string): Promise<number>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  where?: string;
+  args?: SqlValue[];
+  limit?: number;
+  offset?: number;
+  columns?: string[];
+  orderBy?: string;
+}
+
+export interface ExecResult { changes: number; lastInsertRowid: number }
+
+/** Statements on one handle run one at a time, in the order they reach it. */
+export interface Db {
+  readonly path: string;
+  /** SELECT through a query builder; `table`, `columns` and `orderBy` are code-supplied names, never user text. */
+  query(table: string, q?: QueryOptions): Promise<Row[]>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, args?: SqlValue[]): Promise<ExecResult>;
+  /** Runs `work` inside BEGIN/COMMIT; nothing else runs on this handle meanwhile. Rolls back on throw. */
+  transaction<T>(work: (db: Db) => Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  /** Stored in PRAGMA user_version; onCreate runs when the stored version is 0. */
+  version?: number;
+  onCreate?: (db: Db) => Promise<void>;
+  readOnly?: boolean;
+}
+
+export interface Sqlite {
+  /** One handle per path, cached: a second open of an open path returns the same handle. */
+  open(path: string, opts?: OpenOptions): Promise<Db>;
+  close(path: string): Promise<void>;
+  /** Replaces the database at `path` with `bytes` (closing any open handle first). */
+  importDatabase(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Closes any open handle, then deletes the database file. */
+  remove(path: string): Promise<void>;
+}
+
+export interface Unzip {
+  /**
+   * Unpacks the first file entry of the archive at `archivePath` into `targetPath`
+   * (entry names never choose a path). Writes to a temporary file and renames it over
+   * the target only when complete. Throws on failure; the target is then untouched.
+   * When `asDatabase` is set the target is a database path (the web keeps those in the SQLite pool).
+   */
+  unpackFirstFile(archivePath: string, targetPath: string, opts?: { asDatabase?: boolean }): Promise<void>;
+}
+
+/** Task statuses of the background downloader, as its progress messages carry them. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+export type DownloadTaskStatusValue = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
+
+export interface DownloadTaskRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Storage path of the target folder. */
+  folder: string;
+  fileName: string;
+  notify: boolean;
+}
+
+export interface DownloadTask extends DownloadTaskRequest {
+  taskId: string;
+  status: DownloadTaskStatusValue;
+  progress: number;
+}
+
+/** Progress message: [taskId, status 0–6, percent]. */
+export type DownloadProgressMessage = [string, DownloadTaskStatusValue, number];
+
+export const DOWNLOADER_PORT_NAME = 'downloader_send_port';
+
+export interface Downloader {
+  initialize(): Promise<void>;
+  enqueue(t: DownloadTaskRequest): Promise<string>;
+  tasks(): Promise<DownloadTask[]>;
+  remove(taskId: string): Promise<void>;
+  removeAll(): Promise<void>;
+  /** Listens to progress messages; returns the unsubscribe function. */
+  onProgress(listener: (m: DownloadProgressMessage) => void): () => void;
+}
+
+export interface PushMessage { title?: string; body?: string; data?: Record<string, string> }
+
+export interface Push {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  onForegroundMessage(handler: (m: PushMessage) => void): () => void;
+  setBackgroundHandler(handler: (m: PushMessage) => Promise<void>): void;
+}
+
+export interface LocalNotifications {
+  createChannel(id: string, name: string): Promise<void>;
+  show(title: string, body: string): Promise<void>;
+}
+
+export interface Device {
+  /** 0..1; null when the platform cannot tell. */
+  getBrightness(): Promise<number | null>;
+  setBrightness(value: number): Promise<void>;
+  resetBrightness(): Promise<void>;
+  setKeepAwake(on: boolean): Promise<void>;
+  share(text: string): Promise<void>;
+  openUrl(url: string): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
+  isOnline(): Promise<boolean>;
+  /** Returns the picked image, or null when the user cancelled. */
+  pickImage(): Promise<{ name: string; bytes: Uint8Array; type: string } | null>;
+  requestStoragePermission(): Promise<boolean>;
+  /** "android" | "ios" | "web" | "node" */
+  readonly os: string;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  files: Files;
+  sqlite: Sqlite;
+  unzip: Unzip;
+  downloader: Downloader;
+  push: Push;
+  notifications: LocalNotifications;
+  device: Device;
+}
