@@ -55,6 +55,13 @@ export class Locator {
     return this.entries.get(keyOf(type, tag))?.instance !== undefined;
   }
 
+  /** Finds (building from its factory when needed) on behalf of a route: an instance built here is closed with that route. */
+  findForRoute<T>(type: Ctor<T>, routeKey: string | undefined, tag?: string): T {
+    const prev = this.currentRouteKey;
+    this.currentRouteKey = routeKey;
+    try { return this.find(type, tag); } finally { this.currentRouteKey = prev; }
+  }
+
   find<T>(type: Ctor<T>, tag?: string): T {
     const key = keyOf(type, tag);
     const e = this.entries.get(key);
