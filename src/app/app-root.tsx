@@ -1,0 +1,56 @@
+import { IonApp, setupIonicReact, useIonAlert, useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
+import { setUiPresenter, type UiPresenter } from './core/ui-service';
+import { RouterView, type RouteView } from './routes/router-view';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+
+setupIonicReact({ mode: 'md', animated: true });
+
+/** Shows what controllers ask through the UI service with Ionic's toasts and alerts. */
+function UiPresenterHost() {
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  useEffect(() => {
+    const p: UiPresenter = {
+      snackbar: (r) => {
+        void presentToast({
+          header: r.title,
+          message: r.message,
+          position: r.position ?? 'top',
+          duration: r.durationMs ?? 3000,
+          cssClass: 'app-snackbar',
+          color: undefined,
+          style: { '--background': r.backgroundColor ?? '#EEEEEE', '--color': r.color ?? '#000000' } as React.CSSProperties,
+        });
+      },
+      toast: (message) => { void presentToast({ message, position: 'bottom', duration: 2000 }); },
+      dialog: (r) => {
+        void presentAlert({
+          header: r.title,
+          message: r.message,
+          backdropDismiss: r.dismissible ?? true,
+          buttons: r.actions.map((a) => ({ text: a.text, role: a.role, handler: a.handler })),
+        });
+      },
+    };
+    setUiPresenter(p);
+    return () => setUiPresenter(undefined);
+  }, [presentToast, presentAlert]);
+  return null;
+}
+
+export function AppRoot({ views }: { views: RouteView[] }) {
+  return (
+    <IonApp>
+      <UiPresenterHost />
+      <RouterView views={views} />
+    </IonApp>
+  );
+}
