@@ -26,8 +26,11 @@ function UiPresenterHost() {
           position: r.position ?? 'top',
           duration: r.durationMs ?? 3000,
           cssClass: 'app-snackbar',
-          color: undefined,
-          style: { '--background': r.backgroundColor ?? '#EEEEEE', '--color': r.color ?? '#000000' } as React.CSSProperties,
+        }).then(() => {
+          // Colours are per request; Ionic takes them as CSS variables on the element.
+          const el = document.querySelector<HTMLElement>('ion-toast.app-snackbar:last-of-type');
+          el?.style.setProperty('--background', r.backgroundColor ?? '#EEEEEE');
+          el?.style.setProperty('--color', r.color ?? '#000000');
         });
       },
       toast: (message) => { void presentToast({ message, position: 'bottom', duration: 2000 }); },
