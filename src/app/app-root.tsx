@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact, useIonAlert, useIonToast } from '@ionic/react'
 import { useEffect } from 'react';
 import { setUiPresenter, type UiPresenter } from './core/ui-service';
 import { RouterView, type RouteView } from './routes/router-view';
+import './app-root.css';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
