@@ -9,7 +9,6 @@
 // same pass.
 
 const DELETE = -1;
-const BLANK = -2;
 
 const range = (from: number, to: number): number[] => {
   const out: number[] = [];
@@ -81,7 +80,16 @@ const ORIGINAL_STAGES: readonly Stage[] = [
 
 const FULL_STAGES: readonly Stage[] = [setStage(CLASS_A, DELETE), setStage(CLASS_B, 0x20), ...ORIGINAL_STAGES];
 
-/** Composes the stages into one table; white space comes out as BLANK so the pass can fold runs. */
+// Table entries pack what the pass needs to stay free of data-dependent
+// branches (diacritics fall between letters at random, which defeats branch
+// prediction): the output code unit in bits 2..17, whether it is kept (bit 0)
+// or is white space to fold (bit 1), neither meaning deleted, and bit 18 for
+// surrogates so the decoder can be chosen without a second scan.
+const KEEP = 1;
+const FOLD = 2;
+const SURROGATE = 1 << 18;
+
+/** Composes the stages into one table. */
 const buildTable = (stages: readonly Stage[]): Int32Array => {
   const table = new Int32Array(0x10000);
   const ws = new Set(WHITESPACE);
@@ -91,7 +99,8 @@ const buildTable = (stages: readonly Stage[]): Int32Array => {
       if (m === DELETE) break;
       m = stage(m);
     }
-    table[c] = m === DELETE ? DELETE : ws.has(m) ? BLANK : m;
+    const surrogate = c >= 0xd800 && c <= 0xdfff ? SURROGATE : 0;
+    table[c] = (m === DELETE ? 0 : ws.has(m) ? (0x20 << 2) | FOLD : (m << 2) | KEEP) | surrogate;
   }
   return table;
 };
@@ -104,7 +113,7 @@ let originalTable: Int32Array | undefined;
 const SCRATCH_KEEP = 1 << 20;
 let scratch = new Uint16Array(4096);
 
-const DECODE_CHUNK = 8192;
+const DECODE_CHUNK = 1024;
 const utf16Decoder: TextDecoder | undefined = (() => {
   try {
     // The decoder reads the buffer in the machine's byte order; use it only where that is little-endian.
@@ -115,22 +124,25 @@ const utf16Decoder: TextDecoder | undefined = (() => {
   }
 })();
 
-const decode = (buf: Uint16Array, length: number, wellFormed: boolean): string => {
+const isWellFormed = (text: string): boolean => {
+  const f = (text as unknown as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof f === 'function' ? f.call(text) : false;
+};
+
+const decode = (buf: Uint16Array, length: number, source: string, sawSurrogate: boolean): string => {
   if (length === 0) return '';
-  // The UTF-16 decoder would turn a lone surrogate into U+FFFD, so it is used only
-  // for text known to have none; anything else is copied code unit by code unit.
-  if (utf16Decoder && wellFormed && length > 256) return utf16Decoder.decode(buf.subarray(0, length));
+  // The UTF-16 decoder would turn a lone surrogate into U+FFFD, so it is used
+  // only for text known to have none; the pass deletes no surrogate, so a
+  // well-formed source gives a well-formed result.
+  if (utf16Decoder && length > 64 && (!sawSurrogate || isWellFormed(source))) {
+    return utf16Decoder.decode(buf.subarray(0, length));
+  }
   let out = '';
   for (let at = 0; at < length; at += DECODE_CHUNK) {
     const end = Math.min(length, at + DECODE_CHUNK);
     out += String.fromCharCode.apply(null, buf.subarray(at, end) as unknown as number[]);
   }
   return out;
-};
-
-const isWellFormed = (text: string): boolean => {
-  const f = (text as unknown as { isWellFormed?: () => boolean }).isWellFormed;
-  return typeof f === 'function' ? f.call(text) : false;
 };
 
 const runTable = (text: string, table: Int32Array): string => {
@@ -142,20 +154,19 @@ const runTable = (text: string, table: Int32Array): string => {
     if (length <= SCRATCH_KEEP) scratch = buf;
   }
   let n = 0;
-  let afterBlank = false;
+  let afterBlank = 0;
+  let surrogates = 0;
   for (let i = 0; i < length; i++) {
-    const m = table[text.charCodeAt(i)];
-    if (m >= 0) {
-      buf[n++] = m;
-      afterBlank = false;
-    } else if (m === BLANK) {
-      if (!afterBlank) {
-        buf[n++] = 0x20;
-        afterBlank = true;
-      }
-    }
+    const v = table[text.charCodeAt(i)];
+    const keep = v & KEEP;
+    const fold = (v >> 1) & 1;
+    // Always write; only advance over a kept character or the first blank of a run.
+    buf[n] = v >>> 2;
+    n += keep | (fold & (afterBlank ^ 1));
+    afterBlank = fold | (afterBlank & (1 ^ (keep | fold)));
+    surrogates |= v;
   }
-  return decode(buf, n, isWellFormed(text));
+  return decode(buf, n, text, (surrogates & SURROGATE) !== 0);
 };
 
 /**
