@@ -6,7 +6,16 @@ import { normalizePath } from '../paths';
 
 /** Files under a root folder on disk; storage paths never leave the root. */
 export class NodeFiles implements Files {
+  /** Called before files change under a path, so open database handles on them are closed first. */
+  private beforeChange: Array<(path: string, tree: boolean) => Promise<void>> = [];
+
   constructor(readonly root: string) {}
+
+  onBeforeChange(hook: (path: string, tree: boolean) => Promise<void>): void { this.beforeChange.push(hook); }
+
+  private async changing(path: string, tree: boolean): Promise<void> {
+    for (const h of this.beforeChange) await h(path, tree);
+  }
 
   resolve(path: string): string {
     return nodePath.join(this.root, ...normalizePath(path).split('/').filter(Boolean));
@@ -28,6 +37,7 @@ export class NodeFiles implements Files {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const target = this.resolve(path);
+    await this.changing(path, false);
     await fs.mkdir(nodePath.dirname(target), { recursive: true });
     const tmp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     try {
@@ -43,15 +53,22 @@ export class NodeFiles implements Files {
 
   async move(from: string, to: string): Promise<void> {
     const t = this.resolve(to);
+    await this.changing(from, false);
+    await this.changing(to, false);
     await fs.mkdir(nodePath.dirname(t), { recursive: true });
     await fs.rename(this.resolve(from), t);
   }
 
   async remove(path: string): Promise<void> {
+    await this.changing(path, false);
     try { await fs.unlink(this.resolve(path)); } catch (e) { if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e; }
   }
 
-  async removeTree(path: string): Promise<void> { await fs.rm(this.resolve(path), { recursive: true, force: true }); }
+  async removeTree(path: string): Promise<void> {
+    const target = this.resolve(path);
+    await this.changing(path, true);
+    await fs.rm(target, { recursive: true, force: true });
+  }
 
   async list(dir: string): Promise<string[]> {
     try { return (await fs.readdir(this.resolve(dir))).sort(); } catch { return []; }

@@ -5,6 +5,7 @@ import type { Db, ExecResult, OpenOptions, QueryOptions, Row, Sqlite, SqlValue }
 import { buildSelect } from '../sql-builder';
 import { SerialQueue } from '../serial-queue';
 import type { NodeFiles } from './node-files';
+import { isDatabaseBytes } from '../zip-entry';
 
 type Raw = Database.Database;
 
@@ -70,7 +71,20 @@ class NodeDb implements Db {
 /** better-sqlite3 databases stored as files under the same root as NodeFiles. */
 export class NodeSqlite implements Sqlite {
   private open_ = new Map<string, Promise<NodeDb>>();
-  constructor(private files: NodeFiles) {}
+  constructor(private files: NodeFiles) {
+    files.onBeforeChange((path, tree) => this.closeUnder(path, tree));
+  }
+
+  /** Closes every open handle at or below `path`: its files are about to change. */
+  async closeUnder(path: string, tree: boolean): Promise<void> {
+    const file = this.files.resolve(path);
+    const hit = (f: string) => f === file || (tree && f.startsWith(file + nodePath.sep));
+    for (const f of [...this.open_.keys()].filter(hit)) {
+      const p = this.open_.get(f)!;
+      this.open_.delete(f);
+      try { await (await p).close(); } catch { /* a failed open has nothing to close */ }
+    }
+  }
 
   open(path: string, opts: OpenOptions = {}): Promise<Db> {
     const file = this.files.resolve(path);
@@ -80,12 +94,18 @@ export class NodeSqlite implements Sqlite {
         await fs.mkdir(nodePath.dirname(file), { recursive: true });
         const raw = new Database(file, { readonly: opts.readOnly ?? false, fileMustExist: opts.readOnly ?? false });
         const db = new NodeDb(path, raw);
-        if (opts.version !== undefined && !opts.readOnly) {
-          const v = raw.pragma('user_version', { simple: true }) as number;
-          if (v === 0) {
-            await db.transaction(async (tx) => { await opts.onCreate?.(tx); });
-            raw.pragma(`user_version = ${Math.trunc(opts.version)}`);
+        try {
+          if (opts.version !== undefined && !opts.readOnly) {
+            const v = raw.pragma('user_version', { simple: true }) as number;
+            if (v === 0) {
+              // The version is written in the same transaction, so a cut-short creation runs again next time.
+              const version = Math.trunc(opts.version);
+              await db.transaction(async (tx) => { await opts.onCreate?.(tx); raw.pragma(`user_version = ${version}`); });
+            }
           }
+        } catch (e) {
+          raw.close();
+          throw e;
         }
         return db;
       })();
@@ -104,6 +124,8 @@ export class NodeSqlite implements Sqlite {
   }
 
   async importDatabase(path: string, bytes: Uint8Array): Promise<void> {
+    // Checked before anything is touched: a bad download never replaces a good database.
+    if (!isDatabaseBytes(bytes)) throw new Error(`not an SQLite database: ${path}`);
     await this.close(path);
     await this.files.write(path, bytes);
   }
