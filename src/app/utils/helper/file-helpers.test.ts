@@ -19,6 +19,24 @@ let kv: MemoryKeyValueStore;
 const enc = (s: string) => new TextEncoder().encode(s);
 const dec = (b: Uint8Array) => new TextDecoder().decode(b);
 
+/** The bytes of a small book database holding one page with the given text. */
+async function databaseBytes(text: string): Promise<Uint8Array> {
+  const path = '/fixture-src/db';
+  const db = await p.sqlite.open(path, { version: 1, onCreate: async (d) => { await d.execute('CREATE TABLE book (id INTEGER PRIMARY KEY, nass TEXT)'); } });
+  await db.execute('INSERT INTO book (nass) VALUES (?)', [text]);
+  await p.sqlite.close(path);
+  const bytes = await p.files.read(path);
+  await p.files.removeTree('/fixture-src');
+  return bytes;
+}
+
+async function pageText(path: string): Promise<unknown> {
+  const db = await p.sqlite.open(path, { readOnly: true });
+  const rows = await db.rawQuery('SELECT nass FROM book');
+  await p.sqlite.close(path);
+  return rows[0]?.nass;
+}
+
 beforeEach(() => {
   kv = new MemoryKeyValueStore();
   p = { ...createNodePlatform(), kv };
@@ -93,12 +111,12 @@ describe('decompressZipFile', () => {
   it('writes the first file entry to the fixed target, whatever its name, and deletes the archive', async () => {
     const archive = zipSync({
       'nested/': new Uint8Array(0),
-      '../../escape': enc('book database'),
-      'second': enc('ignored'),
+      '../../escape': await databaseBytes('الصفحة الأولى'),
+      'second': await databaseBytes('ignored'),
     });
     await p.files.write('/books/9/9.zip', archive);
     await decompressZipFile('/books/9', '9');
-    expect(dec(await p.files.read('/books/9/9'))).toBe('book database');
+    expect(await pageText('/books/9/9')).toBe('الصفحة الأولى');
     expect(await checkIfFileExist('/books/9/9.zip')).toBe(false);
     expect((await p.files.list('/books/9')).sort()).toEqual(['9']);
     expect(await p.files.list('/')).toEqual(['books']);
@@ -111,6 +129,14 @@ describe('decompressZipFile', () => {
     expect(await checkIfFileExist('/helper/quran.zip')).toBe(false);
     expect(dec(await p.files.read('/helper/quran'))).toBe('previous database');
     expect((await p.files.list('/helper')).sort()).toEqual(['quran']);
+  });
+
+  it('reports an archive whose file is not a database and keeps the previous one', async () => {
+    await p.files.write('/books/2/2', await databaseBytes('old'));
+    await p.files.write('/books/2/2.zip', zipSync({ '2': enc('<html>an error page</html>') }));
+    await expect(decompressZipFile('/books/2', '2')).rejects.toThrow();
+    expect(await pageText('/books/2/2')).toBe('old');
+    expect(await checkIfFileExist('/books/2/2.zip')).toBe(false);
   });
 
   it('reports an archive that holds no file', async () => {
