@@ -1,0 +1,93 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { ServerDb } from './server-db';
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number; maxmem: number }) => Promise<Buffer>;
+const N = 16384, R = 8, P = 1, KEYLEN = 64;
+
+export interface User { id: number; name: string; email: string }
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, KEYLEN, { N, r: R, p: P, maxmem: 64 * 1024 * 1024 });
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const got = await scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 64 * 1024 * 1024 });
+  return got.length === expected.length && timingSafeEqual(got, expected);
+}
+
+// Compared against when the e-mail is unknown, so a refusal takes as long either way.
+let dummyHash: Promise<string> | undefined;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class Accounts {
+  constructor(private readonly db: ServerDb) {}
+
+  findByEmail(email: string): (User & { password_hash: string }) | undefined {
+    return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?').get(normaliseEmail(email)) as
+      (User & { password_hash: string }) | undefined;
+  }
+
+  /** Creates the account and its first token in one transaction; undefined when the e-mail is taken. */
+  async register(name: string, email: string, password: string): Promise<{ user: User; token: string } | undefined> {
+    const hash = await hashPassword(password);
+    const token = randomBytes(32).toString('hex');
+    const tx = this.db.transaction(() => {
+      const r = this.db.prepare('INSERT OR IGNORE INTO users (name, email, password_hash) VALUES (?, ?, ?)').run(name, normaliseEmail(email), hash);
+      if (r.changes === 0) return undefined;
+      const id = Number(r.lastInsertRowid);
+      this.db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), id);
+      return { user: { id, name, email: normaliseEmail(email) }, token };
+    });
+    return tx();
+  }
+
+  /** A fresh token for a correct e-mail and password; undefined otherwise. */
+  async login(email: string, password: string): Promise<{ user: User; token: string } | undefined> {
+    const row = this.findByEmail(email);
+    if (!row) {
+      dummyHash ??= hashPassword('not a password');
+      await verifyPassword(password, await dummyHash);
+      return undefined;
+    }
+    if (!(await verifyPassword(password, row.password_hash))) return undefined;
+    const token = randomBytes(32).toString('hex');
+    this.db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), row.id);
+    return { user: { id: row.id, name: row.name, email: row.email }, token };
+  }
+
+  userForToken(token: string): User | undefined {
+    if (!token) return undefined;
+    return this.db.prepare('SELECT u.id, u.name, u.email FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+      .get(hashToken(token)) as User | undefined;
+  }
+
+  setFcmToken(userId: number, fcmToken: string | null): void {
+    this.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, userId);
+  }
+
+  fcmToken(userId: number): string | null {
+    const r = this.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as { fcm_token: string | null } | undefined;
+    return r?.fcm_token ?? null;
+  }
+
+  /** Removes the account with its tokens, settings and notes (cascade), all or nothing. */
+  deleteUser(userId: number): void {
+    this.db.transaction(() => this.db.prepare('DELETE FROM users WHERE id = ?').run(userId))();
+  }
+}

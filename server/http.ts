@@ -1,0 +1,118 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Accounts, User } from './db/accounts';
+
+/** A refusal with its status and the body the app reads ("message", optional "errors"). */
+export class ApiError extends Error {
+  constructor(readonly statusCode: number, message: string, readonly errors?: Record<string, string[]>) {
+    super(message);
+  }
+}
+
+export function invalid(field: string, message: string): ApiError {
+  return new ApiError(400, message, { [field]: [message] });
+}
+
+export function errorBody(status: number, message: string, errors?: Record<string, string[]>) {
+  return errors ? { success: false, message, errors, code: status } : { success: false, message, code: status };
+}
+
+export function ok<T extends object>(body: T): { success: true } & T & { code: number } {
+  return { success: true, ...body, code: 200 };
+}
+
+export type Query = Record<string, string>;
+
+/**
+ * The query as an ordered map of texts. A bare key ("notes[0][part]") reads as the empty
+ * text; of repeated keys the last wins. No prototype keys can be set.
+ */
+export function parseQuery(str: string): Query {
+  const out: Query = Object.create(null);
+  for (const [k, v] of new URLSearchParams(str)) out[k] = v;
+  return out;
+}
+
+export function query(req: FastifyRequest): Query {
+  return (req.query ?? Object.create(null)) as Query;
+}
+
+const LABELS: Record<string, string> = {
+  email: 'البريد الإلكتروني', password: 'كلمة السر', name: 'الاسم', message: 'الرسالة', settings: 'الإعدادات',
+  book: 'الكتاب', type: 'النوع', page: 'الصفحة', perPage: 'عدد الكتب في الصفحة', token: 'رمز الإشعارات',
+};
+const label = (f: string) => LABELS[f] ?? f;
+
+export function text(q: Query, field: string, opts: { required?: boolean; max?: number } = {}): string {
+  const v = q[field];
+  if (v === undefined || v.trim() === '') {
+    if (opts.required) throw invalid(field, `حقل ${label(field)} مطلوب`);
+    return '';
+  }
+  if (opts.max !== undefined && v.length > opts.max) throw invalid(field, `حقل ${label(field)} أطول من ${opts.max} حرفا`);
+  return v;
+}
+
+export function int(q: Query, field: string, opts: { required?: boolean; min?: number; max?: number } = {}): number | undefined {
+  const v = q[field];
+  if (v === undefined || v === '') {
+    if (opts.required) throw invalid(field, `حقل ${label(field)} مطلوب`);
+    return undefined;
+  }
+  if (!/^-?\d{1,15}$/.test(v)) throw invalid(field, `حقل ${label(field)} يجب أن يكون عددا صحيحا`);
+  const n = Number(v);
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    throw invalid(field, `حقل ${label(field)} خارج المدى المسموح`);
+  }
+  return n;
+}
+
+// The app's own rule for an e-mail address: dot-separated runs or a quoted local part,
+// then "@" and a bracketed IPv4 address or labels ending in two or more letters.
+const EMAIL = /^(?:[^\s"<>()[\]\\.,;:@]+(?:\.[^\s"<>()[\]\\.,;:@]+)*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+
+export function email(q: Query, field = 'email', opts: { required?: boolean } = { required: true }): string {
+  const v = text(q, field, { required: opts.required, max: 254 }).trim();
+  if (v !== '' && !EMAIL.test(v)) throw invalid(field, 'أدخل بريد إلكتروني صالح');
+  return v;
+}
+
+function digest(s: string): Buffer {
+  return createHash('sha256').update(s, 'utf8').digest();
+}
+
+export function apiKeyMatches(req: FastifyRequest, apiKey: string): boolean {
+  const got = req.headers['x-api-key'];
+  if (typeof got !== 'string' || got === '') return false;
+  return timingSafeEqual(digest(got), digest(apiKey));
+}
+
+export function sendApiKeyRefusal(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send(errorBody(403, 'مفتاح الواجهة البرمجية (x-api-key) مفقود أو غير صحيح'));
+}
+
+/** The bearer token of the request, else its "api_token" query value, else the empty text. */
+export function requestToken(req: FastifyRequest): string {
+  const h = req.headers.authorization;
+  if (typeof h === 'string') {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+    if (m) return m[1];
+  }
+  return query(req).api_token ?? '';
+}
+
+/** The signed-in user, known by the token alone; a missing or unknown token is a 401. */
+export function requireUser(req: FastifyRequest, accounts: Accounts): User {
+  const user = accounts.userForToken(requestToken(req));
+  if (!user) throw new ApiError(401, 'تسجيل الدخول مطلوب للمتابعة');
+  return user;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** The server's origin as the client reached it, for the addresses in replies. */
+export function requestOrigin(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !HOST.test(host)) return fallback;
+  return `${req.protocol}://${host}`;
+}
