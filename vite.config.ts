@@ -6,7 +6,11 @@ export default defineConfig({
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000,
+    // The storage test page is built beside the app so browser tests can run the adapter contract cases.
+    rollupOptions: { input: { main: 'index.html', 'test-harness': 'test-harness.html' } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
