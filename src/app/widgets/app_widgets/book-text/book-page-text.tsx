@@ -1,0 +1,270 @@
+// The page view of one book page: the styled runs of the page body and of its
+// footnote block drawn as nested spans of plain text nodes. Book text is data:
+// it never goes through HTML.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import type { PageTitlesModel } from '../../../data/models/page-model';
+import { bookFontFace } from './book-text-fonts';
+import type { BookTextSearchOptions, BookTextStyleSettings } from './book-text-style-settings';
+import { TITLE_COLOR, type BookTextStyle } from './book-text-styles';
+import { bookPageSpans, type StyledSpan } from './styling-text';
+
+/** A CSS colour from an ARGB integer; only its low 32 bits count. */
+export function argbColor(argb: number): string {
+  const v = Number(BigInt.asUintN(32, BigInt(Math.trunc(argb))));
+  const a = v >>> 24;
+  const rgb = `${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}`;
+  return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** Inline CSS of a run's own style; what it leaves out is inherited from the enclosing span. */
+export function runCss(style: BookTextStyle): CSSProperties {
+  const css: CSSProperties = {};
+  if (style.color !== undefined) css.color = argbColor(style.color);
+  if (style.backgroundColor !== undefined) css.backgroundColor = argbColor(style.backgroundColor);
+  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontFamily !== undefined) {
+    const face = bookFontFace(style.fontFamily);
+    css.fontFamily = face.family;
+    css.fontWeight = face.weight ?? 400;
+  }
+  if (style.spacing !== undefined) {
+    css.letterSpacing = `${style.spacing}px`;
+    css.wordSpacing = `${style.spacing}px`;
+  }
+  return css;
+}
+
+function renderSpan(span: StyledSpan, key: number): ReactNode {
+  if (span.children === undefined) {
+    // An empty run draws nothing; leaving it out keeps the page's DOM small.
+    if (!span.text) return null;
+    return (
+      <span key={key} style={runCss(span.style)}>
+        {span.text}
+      </span>
+    );
+  }
+  return (
+    <span key={key} style={runCss(span.style)}>
+      {span.children.map(renderSpan)}
+    </span>
+  );
+}
+
+/** The page's spans as React elements: the body, then the rule and the footnote block when there is one. */
+export function renderPageSpans(
+  body: readonly StyledSpan[],
+  footer: readonly StyledSpan[],
+  settings: Pick<BookTextStyleSettings, 'fontColor' | 'isDarkMode'>,
+): ReactNode {
+  return (
+    <>
+      {body.map(renderSpan)}
+      {footer.length > 0 && (
+        <>
+          {'\n'}
+          <span
+            style={{
+              fontSize: '18px',
+              fontWeight: 100,
+              textDecoration: 'line-through',
+              color: argbColor(settings.isDarkMode ? settings.fontColor : TITLE_COLOR),
+            }}
+          >
+            {' '.repeat(64)}
+          </span>
+          {' \n'}
+          {footer.map((s, i) => renderSpan(s, body.length + i))}
+        </>
+      )}
+    </>
+  );
+}
+
+/**
+ * The font size percentage after one update of a pinch, whose scale counts
+ * from the start of the gesture; undefined when the new size would leave the
+ * range (50 %, 150 %) and the percentage stays as it is.
+ */
+export function pinchFontSizePercentage(current: number, scale: number): number | undefined {
+  const v = current / 100 + (scale - 1);
+  if (!(v > 0.5 && v < 1.5)) return undefined;
+  return Math.round(v * 100);
+}
+
+/** How long after the last scroll event a scroll counts as ended. */
+const SCROLL_END_MS = 150;
+
+export interface BookPageTextProps {
+  /** The page's stored text; absent shows an empty page. */
+  text: string | null | undefined;
+  /** Read at every build; GlobalController fits as it is. */
+  settings: BookTextStyleSettings;
+  /** Index in the reader's page list; absent for the search preview. */
+  pageIndex?: number | null;
+  titles?: readonly PageTitlesModel[] | null;
+  isSearch?: boolean;
+  searchText?: string | null;
+  searchAdvancedOptions?: unknown;
+  searchOtions?: BookTextSearchOptions | null;
+  /** A page of the reading screen (a reader controller is at hand): margins around the page. */
+  inReader?: boolean;
+  /** A tap on the text; the reader toggles its full-screen mode. */
+  onTap?: () => void;
+  /** A pinch changed the size percentage (not stored in the preferences). */
+  onFontSizePercentageChange?: (value: number) => void;
+}
+
+/** One book page: its markup expanded into styled runs, memoised on what the runs depend on. */
+export const BookPageText = observer(function BookPageText(props: BookPageTextProps) {
+  const { text, settings, pageIndex, titles, isSearch = false, searchText, searchAdvancedOptions, searchOtions } = props;
+  // Read each setting here so an observable settings object rebuilds the page when one changes.
+  const {
+    showTashkeel,
+    fontSizePercentage,
+    fontType,
+    fontColor,
+    fontColorHash,
+    fontColorAya,
+    fontColorMatn,
+    isDarkMode,
+  } = settings;
+  const autoSearchForBnAboZo = searchOtions?.autoSearchForBnAboZo ?? false;
+  const spans = useMemo(
+    () =>
+      bookPageSpans({
+        text,
+        settings: {
+          showTashkeel,
+          fontSizePercentage,
+          fontType,
+          fontColor,
+          fontColorHash,
+          fontColorAya,
+          fontColorMatn,
+          isDarkMode,
+        },
+        pageIndex,
+        titles,
+        isSearch,
+        searchText,
+        searchAdvancedOptions,
+        searchOtions: searchOtions ? { autoSearchForBnAboZo } : searchOtions,
+      }),
+    // The options object matters only through its one flag.
+    [text, showTashkeel, fontSizePercentage, fontType, fontColor, fontColorHash, fontColorAya, fontColorMatn, isDarkMode,
+      pageIndex, titles, isSearch, searchText, searchAdvancedOptions, searchOtions != null, autoSearchForBnAboZo],
+  );
+  const content = useMemo(
+    () => renderPageSpans(spans.body, spans.footer, { fontColor, isDarkMode }),
+    [spans, fontColor, isDarkMode],
+  );
+  return (
+    <PageViewWidget
+      firstPage={pageIndex === 0}
+      framed={props.inReader === true && pageIndex != null}
+      baseStyle={{
+        fontFamily: bookFontFace('contentFont').family,
+        fontSize: `${(28 * fontSizePercentage) / 100}px`,
+        color: argbColor(fontColor),
+      }}
+      fontSizePercentage={fontSizePercentage}
+      onTap={props.onTap}
+      onFontSizePercentageChange={props.onFontSizePercentageChange}
+    >
+      {content}
+    </PageViewWidget>
+  );
+});
+
+interface PageViewWidgetProps {
+  firstPage: boolean;
+  framed: boolean;
+  baseStyle: CSSProperties;
+  fontSizePercentage: number;
+  onTap?: () => void;
+  onFontSizePercentageChange?: (value: number) => void;
+  children: ReactNode;
+}
+
+/** The scrolling column around a page's text, with the tap, pinch and scroll behaviour of the reader. */
+function PageViewWidget(props: PageViewWidgetProps) {
+  const [scrolling, setScrolling] = useState(false);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinchStart = useRef<number | undefined>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const distance = (): number => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+
+  const onScroll = (): void => {
+    if (!scrolling) setScrolling(true);
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => setScrolling(false), SCROLL_END_MS);
+  };
+
+  const onPointerDown = (e: PointerEvent): void => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) pinchStart.current = distance();
+  };
+  const onPointerMove = (e: PointerEvent): void => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const start = pinchStart.current;
+    const { onFontSizePercentageChange, fontSizePercentage } = latest.current;
+    if (pointers.current.size !== 2 || !start || !onFontSizePercentageChange) return;
+    const next = pinchFontSizePercentage(fontSizePercentage, distance() / start);
+    if (next !== undefined && next !== fontSizePercentage) onFontSizePercentageChange(next);
+  };
+  const onPointerEnd = (e: PointerEvent): void => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinchStart.current = undefined;
+  };
+  const onClick = (): void => {
+    const { onTap } = latest.current;
+    if (!onTap) return;
+    // A click that ends a text selection is not a tap.
+    const selection = typeof window === 'undefined' ? null : window.getSelection();
+    if (selection && !selection.isCollapsed) return;
+    onTap();
+  };
+
+  return (
+    <div
+      className="book-page-view"
+      style={{ height: '100%', boxSizing: 'border-box', padding: props.framed ? '4px 12px' : undefined }}
+    >
+      <div
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+        style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
+      >
+        {props.firstPage && <div style={{ height: '20px' }} />}
+        <div
+          dir="rtl"
+          style={{
+            width: '100%',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'break-word',
+            textAlign: props.firstPage ? 'center' : 'justify',
+            userSelect: scrolling ? 'none' : 'text',
+            WebkitUserSelect: scrolling ? 'none' : 'text',
+          }}
+        >
+          <span style={props.baseStyle}>{props.children}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
