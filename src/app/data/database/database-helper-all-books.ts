@@ -1,0 +1,506 @@
+import { platform } from '../../../platform/platform';
+import type { Db, Row, SqlValue } from '../../../platform/ports';
+import { SerialQueue } from '../../../platform/serial-queue';
+import { checkIdent } from '../../../platform/sql-builder';
+import { customDecrypt, customEncrypt } from '../address-cipher';
+import { BookModel } from '../models/book-model';
+import { BookPdfModel } from '../models/book-pdf-model';
+import {
+  BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
+} from './catalogue-schema';
+import { pdfPartFileName } from '../../utils/helper/pdf-file-helpers';
+import { OsmCustomSavePath, STORAGE_FOLDER_WORD, bookDatabasePath, bookFolderPath, joinStoragePath } from '../osm-custom-save-path';
+import { dateTimeText, type ServerAuthor, type ServerBook, type ServerCategory, type ServerPdfPart } from './server-records';
+
+/** A column map for `update`: booleans are stored as 1 and 0. */
+export type ColumnValues = Record<string, SqlValue | boolean | undefined>;
+
+/** Whatever holds the app-wide list of catalogue books; the reload replaces its contents. */
+export interface BooksListSink {
+  replaceAll(books: BookModel[]): void;
+}
+
+let booksListSink: BooksListSink | undefined;
+
+/** The app-wide book list registers itself here when it is created. */
+export function setBooksListSink(sink: BooksListSink | undefined): void {
+  booksListSink = sink;
+}
+
+/** Reloads every catalogue row into the app-wide book list, in table order. */
+export async function saveAllBooksDataToBooksListController(): Promise<void> {
+  const sink = booksListSink;
+  if (!sink) throw new Error('no book list is registered under "booksList"');
+  const books = await DatabaseHelperAllBooks.instance.queryAllBooks();
+  sink.replaceAll(books);
+}
+
+type Mapping = 'all' | 'downloaded' | 'byId';
+
+/** Outcome of merging a page of server books: the books that failed, each with its error. */
+export interface MergeReport {
+  merged: number;
+  failures: Array<{ id: unknown; error: unknown }>;
+}
+
+/** What one merge did, with the row as it now stands (for a page merged in one pass). */
+interface MergeOutcome {
+  outcome: 'inserted' | 'updated' | 'removed' | 'skipped';
+  row?: Row;
+}
+
+const EDITION_SUFFIXES = ['', '_2', '_3'] as const;
+const PDF_COLUMNS = ['bookPdfFile', 'bookPdfFile2', 'bookPdfFile3'] as const;
+
+function text(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+}
+
+function int(v: SqlValue | undefined): number | undefined {
+  if (v === null || v === undefined) return undefined;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : undefined;
+}
+
+function isPositiveBookId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+/** Stored PDF column → the stored (still enciphered) parts, by the same rules as the deciphering read. */
+function storedPdfParts(columnText: string): BookPdfModel[] {
+  if (columnText.length < 8) return [];
+  try {
+    const parsed: unknown = JSON.parse(columnText);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map((e) => BookPdfModel.fromJson(e as Record<string, unknown>));
+  } catch {
+    return [];
+  }
+}
+
+/** The server's parts of one edition as their column text: addresses enciphered, or the empty text. */
+function pdfColumnText(parts: readonly ServerPdfPart[] | null | undefined): { text: string; files: string[] } {
+  if (!parts || parts.length === 0) return { text: '', files: [] };
+  const stored = parts.map((p) => new BookPdfModel(customEncrypt(p.file), p.size));
+  return { text: JSON.stringify(stored.map((p) => p.toJson())), files: stored.map((p) => p.file) };
+}
+
+/** Is the book's own database on the device? Asked of the database store, which also sees the web's pool. */
+async function bookFileExists(bookId: number): Promise<boolean> {
+  if (!isPositiveBookId(bookId)) return false;
+  return platform().sqlite.exists(await bookDatabasePath(bookId));
+}
+
+function isDeletedStatus(s: string | null | undefined): boolean {
+  return s === 'deleted' || s === 'delete';
+}
+
+function isHiddenStatus(s: string | null | undefined): boolean {
+  return s === 'hide' || s === 'hidden';
+}
+
+/**
+ * The catalogue database `dn_bkdb`: one row per book the server has announced, found by
+ * the server's book id. One process-wide object keeps the one handle.
+ */
+export class DatabaseHelperAllBooks {
+  private static _instance: DatabaseHelperAllBooks | undefined;
+  private static _database: Db | undefined;
+  private static _opening: Promise<Db | undefined> | undefined;
+  /** Merges run one after another, so a paged sync never inserts one book id twice. */
+  private static readonly _mergeQueue = new SerialQueue();
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelperAllBooks {
+    return (this._instance ??= new DatabaseHelperAllBooks());
+  }
+
+  /** Forgets the open handle (tests, or after the storage root moved); the next use opens again. */
+  static async resetInstance(): Promise<void> {
+    const db = this._database;
+    this._database = undefined;
+    this._opening = undefined;
+    if (db) await platform().sqlite.close(db.path);
+  }
+
+  get database(): Promise<Db> {
+    return this._openDatabase();
+  }
+
+  private async _openDatabase(): Promise<Db> {
+    const cls = DatabaseHelperAllBooks;
+    if (cls._database) return cls._database;
+    // Two first uses at once share one open sequence and so end with the same handle.
+    const opening = (cls._opening ??= this._initDatabase());
+    let db: Db | undefined;
+    try {
+      db = await opening;
+    } finally {
+      if (cls._opening === opening) cls._opening = undefined;
+    }
+    if (!db) throw new Error('the catalogue database could not be opened');
+    cls._database = db;
+    return db;
+  }
+
+  private async _initDatabase(): Promise<Db | undefined> {
+    for (const name of catalogueOpenNames()) {
+      try {
+        const path = await new OsmCustomSavePath(STORAGE_FOLDER_WORD).getPath({ databaseName: name });
+        return await platform().sqlite.open(path, {
+          version: CATALOGUE_VERSION,
+          onCreate: (db) => this._onCreate(db),
+        });
+      } catch {
+        // the next name is tried
+      }
+    }
+    return undefined;
+  }
+
+  private async _onCreate(db: Db): Promise<void> {
+    await db.execute(BOOKS_TABLE_DDL);
+  }
+
+  customEncrypt(plain: string): string {
+    return customEncrypt(plain);
+  }
+
+  customDecrypt(cipher: string): string {
+    return customDecrypt(cipher);
+  }
+
+  // ---- reads ----
+
+  /** Every row, in the table's own order; a "normal" book whose file is on the device reads (and is stored) as "downloaded". */
+  async queryAllBooks(): Promise<BookModel[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery('SELECT * FROM books');
+    const books = rows.map((r) => this._rowToBook(r, 'all'));
+    for (const book of books) {
+      if (book.status !== BookStatus.normal) continue;
+      if (await bookFileExists(book.bookId)) {
+        book.status = BookStatus.downloaded;
+        void this.saveBookStatusAsDownloaded(book.bookId).catch(() => undefined);
+      }
+    }
+    return books;
+  }
+
+  /** The books on the device ("downloaded" or "update"), ordered by the label: "زمنيا" by death year, "أبجديا" by title, else by row. */
+  async queryDownloadedBooks(sortLabel?: string | null): Promise<BookModel[]> {
+    const orderColumn = sortLabel === 'زمنيا' ? 'authorDeathDate' : sortLabel === 'أبجديا' ? 'bookTitle' : 'id';
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT * FROM books WHERE status='downloaded' OR status='update' ORDER BY ${orderColumn}`);
+    const books = rows.map((r) => this._rowToBook(r, 'downloaded'));
+    if (orderColumn === 'authorDeathDate') {
+      const year = (b: BookModel): number => {
+        const t = b.authorDateDie ?? '';
+        if (!/^\s*[+-]?\d+\s*$/.test(t)) throw new Error(`death date is not a whole number: ${t}`);
+        return parseInt(t, 10);
+      };
+      const years = new Map(books.map((b) => [b, year(b)]));
+      books.sort((a, b) => (a.bookTitle < b.bookTitle ? -1 : a.bookTitle > b.bookTitle ? 1 : 0));
+      books.sort((a, b) => years.get(a)! - years.get(b)!);
+    }
+    return books;
+  }
+
+  /** The first row whose `bookId` equals the id (given as decimal text), or none. */
+  async getBookById(bookId: string): Promise<BookModel | undefined> {
+    const db = await this.database;
+    const rows = await db.query('books', { where: 'bookId = ?', args: [bookId] });
+    return rows.length ? this._rowToBook(rows[0], 'byId') : undefined;
+  }
+
+  /** A PDF column's text → its parts with the addresses deciphered; unreadable text gives no parts. */
+  convertStringToPdfList(columnText: string): BookPdfModel[] {
+    return storedPdfParts(columnText).map((p) => new BookPdfModel(customDecrypt(p.file), p.size));
+  }
+
+  // ---- plain writes ----
+
+  /** Writes the given columns into the rows of that book id; returns the number of rows changed. */
+  async update(values: ColumnValues, bookId: number): Promise<number> {
+    return this._update(await this.database, values, bookId);
+  }
+
+  async editBookOnDatabase(bookId: number, values: ColumnValues): Promise<void> {
+    await this.update(values, bookId);
+  }
+
+  /** Stores the reading position and the time it was stored. */
+  async updateLastSavedPage(bookId: number, lastOpenedPage: number, pagesCount: number): Promise<void> {
+    await this.update({
+      bookLastOpenedPage: lastOpenedPage,
+      bookPagesCount: pagesCount,
+      readUpdatedAt: String(Date.now()),
+    }, bookId);
+  }
+
+  /** Deletes the book's rows and, when its content file is on the device, its folder with everything in it. */
+  async removeByBookId(bookId: number): Promise<number> {
+    return this._removeByBookId(await this.database, bookId);
+  }
+
+  async saveBookStatusAsDownloaded(bookId: number): Promise<void> {
+    await this.update({ status: BookStatus.downloaded }, bookId);
+  }
+
+  async saveBookStatusAsNotDownloaded(bookId: number): Promise<void> {
+    await this.update({ status: BookStatus.normal }, bookId);
+  }
+
+  async saveBookStatusAsNormal(bookId: number): Promise<void> {
+    await this.update({ status: BookStatus.normal, bookOnReadMode: false }, bookId);
+  }
+
+  /**
+   * Re-checks one book against its content file: a "normal" book whose file is there becomes
+   * "downloaded", a book whose file is missing becomes "normal", and an "update" book whose
+   * file is there stays "update" (its newer archive is still to be fetched). The record is
+   * changed in place; returns its status.
+   */
+  async checkBookFileStatus(book: BookModel): Promise<string> {
+    const present = await bookFileExists(book.bookId);
+    if (present && book.status === BookStatus.normal) {
+      book.status = BookStatus.downloaded;
+      await this.saveBookStatusAsDownloaded(book.bookId);
+    } else if (!present && book.status !== BookStatus.normal) {
+      book.status = BookStatus.normal;
+      await this.saveBookStatusAsNotDownloaded(book.bookId);
+    }
+    return book.status;
+  }
+
+  // ---- merge of the server's catalogue ----
+
+  /** Merges one server book into the catalogue (inserted, rewritten, marked "update", or removed). */
+  insertIfNotExistOrUpdate(record: ServerBook, bookId: number): Promise<void> {
+    return DatabaseHelperAllBooks._mergeQueue.run(async () => {
+      const db = await this.database;
+      await db.transaction(async (tx) => {
+        const rows = isPositiveBookId(bookId)
+          ? await tx.query('books', { where: 'bookId = ?', args: [bookId], limit: 1 })
+          : [];
+        await this._mergeOne(tx, record, bookId, rows[0]);
+      });
+    });
+  }
+
+  /**
+   * Merges a whole page of server books in one transaction, in order. Each book stands
+   * alone: one that fails is reported and the others are still merged.
+   */
+  mergeServerBooks(records: readonly ServerBook[]): Promise<MergeReport> {
+    return DatabaseHelperAllBooks._mergeQueue.run(async () => {
+      const db = await this.database;
+      return db.transaction(async (tx) => {
+        const existing = new Map<number, Row>();
+        for (const r of await tx.rawQuery('SELECT * FROM books ORDER BY id')) {
+          const id = int(r.bookId);
+          if (id !== undefined && !existing.has(id)) existing.set(id, r);
+        }
+        const report: MergeReport = { merged: 0, failures: [] };
+        for (const record of records) {
+          const id = record.id;
+          try {
+            const { outcome, row } = await this._mergeOne(tx, record, id as number, isPositiveBookId(id) ? existing.get(id) : undefined);
+            if (isPositiveBookId(id)) {
+              if (outcome === 'removed') existing.delete(id);
+              else if (row) existing.set(id, row);
+            }
+            report.merged++;
+          } catch (error) {
+            report.failures.push({ id, error });
+          }
+        }
+        return report;
+      });
+    });
+  }
+
+  /** Copies an author's details into every book of that author. */
+  async updateBooksAuthor(author: ServerAuthor): Promise<void> {
+    await this.queryAllBooks();
+    const db = await this.database;
+    await db.execute(
+      'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ?',
+      [author.name ?? null, author.description ?? null,
+        author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
+        customEncrypt(author.image ?? ''), author.id ?? null]);
+  }
+
+  /** Copies a category's title and image into every book of that category. */
+  async updateBooksCategory(category: ServerCategory): Promise<void> {
+    await this.queryAllBooks();
+    const db = await this.database;
+    await db.execute('UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ?',
+      [category.title ?? '', customEncrypt(category.image ?? '0'), category.id ?? 0]);
+  }
+
+  // ---- internals, all on a given handle so they can run inside a transaction ----
+
+  private async _update(db: Db, values: ColumnValues, bookId: number): Promise<number> {
+    const cols = Object.keys(values).filter((k) => values[k] !== undefined);
+    if (cols.length === 0) return 0;
+    const sets = cols.map((c) => `${checkIdent(c)} = ?`).join(', ');
+    const args: SqlValue[] = cols.map((c) => {
+      const v = values[c];
+      return typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue);
+    });
+    const r = await db.execute(`UPDATE books SET ${sets} WHERE bookId = ?`, [...args, bookId]);
+    return r.changes;
+  }
+
+  private async _removeByBookId(db: Db, bookId: number): Promise<number> {
+    const r = await db.execute('DELETE FROM books WHERE bookId = ?', [bookId]);
+    if (!isPositiveBookId(bookId)) return r.changes;
+    const contentPath = await bookDatabasePath(bookId);
+    const folder = await bookFolderPath(bookId);
+    try {
+      if (await platform().sqlite.exists(contentPath)) {
+        // Closing the reader's connection first: an open handle must not outlive its file.
+        await platform().sqlite.remove(contentPath);
+        await platform().files.removeTree(folder);
+      }
+    } catch {
+      // the files stay and are found again by the next check
+    }
+    return r.changes;
+  }
+
+  private async _deletePdfPart(bookId: number, part: number, suffix: string): Promise<void> {
+    const path = joinStoragePath(await bookFolderPath(bookId), pdfPartFileName(String(part), suffix));
+    if (await platform().files.isFile(path)) await platform().files.remove(path);
+  }
+
+  /** The merge of one server book given the stored row of that id (or none). */
+  private async _mergeOne(db: Db, b: ServerBook, bookId: number, stored: Row | undefined): Promise<MergeOutcome> {
+    if (!isPositiveBookId(bookId)) throw new Error(`not a book id: ${String(bookId)}`);
+    const editions = [b.pdfFiles, b.pdfFiles2, b.pdfFiles3].map(pdfColumnText);
+
+    if (!stored) {
+      if (isDeletedStatus(b.status) || isHiddenStatus(b.status)) return { outcome: 'skipped' };
+      const v = this._catalogueValues(b, bookId, editions);
+      const cols = Object.keys(v);
+      await db.execute(
+        `INSERT INTO books (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        cols.map((c) => v[c]));
+      return { outcome: 'inserted', row: v };
+    }
+
+    const deleting = isDeletedStatus(b.status);
+    // Built before any file is touched: a record that cannot be stored deletes nothing.
+    const values = deleting ? undefined : this._catalogueValues(b, bookId, editions);
+
+    for (let e = 0; e < 3; e++) {
+      const storedParts = storedPdfParts(text(stored[PDF_COLUMNS[e]]));
+      const serverFiles = editions[e].files;
+      if (storedParts.length === serverFiles.length) {
+        for (let i = 0; i < serverFiles.length; i++) {
+          // The cipher is deterministic, so equal cipher texts mean equal addresses.
+          if (serverFiles[i] !== storedParts[i].file) await this._deletePdfPart(bookId, i + 1, EDITION_SUFFIXES[e]);
+        }
+      } else {
+        for (let i = 0; i < storedParts.length; i++) await this._deletePdfPart(bookId, i + 1, EDITION_SUFFIXES[e]);
+      }
+    }
+
+    if (deleting) {
+      await this._removeByBookId(db, bookId);
+      return { outcome: 'removed' };
+    }
+
+    const update: ColumnValues = { ...values! };
+    delete update.bookId;
+    delete update.status;
+    delete update.taskId;
+    delete update.bookLastOpenedPage;
+    delete update.bookPagesCount;
+    // The reading time stays: "recently read" must survive a sync.
+    delete update.readUpdatedAt;
+    if (update.downloadUrl !== text(stored.downloadUrl)
+      && text(stored.status).includes(BookStatus.downloaded)
+      && b.status !== 'hidden') {
+      update.status = BookStatus.update;
+    }
+    await this._update(db, update, bookId);
+    return { outcome: 'updated', row: { ...stored, ...(update as Record<string, SqlValue>) } };
+  }
+
+  /** The insert values of a server book; fails when it lacks what every row needs. */
+  private _catalogueValues(b: ServerBook, bookId: number, editions: Array<{ text: string }>): Record<string, SqlValue> {
+    const author = b.author;
+    const category = b.category;
+    if (!author) throw new Error(`book ${bookId} has no author`);
+    if (!category) throw new Error(`book ${bookId} has no category`);
+    if (b.sqlite === null || b.sqlite === undefined) throw new Error(`book ${bookId} has no archive address`);
+    const date = b.lastUpdateTime?.date;
+    return {
+      bookId,
+      bookTitle: b.title ?? null,
+      bookImage: customEncrypt(b.image ?? ''),
+      categoryId: category.id ?? 0,
+      categoryImage: customEncrypt(category.image ?? '0'),
+      category: category.title ?? '',
+      bookSize: b.size ?? '',
+      bookPdfSize: b.pdfSize ?? '',
+      bookPdfFile: editions[0].text,
+      bookPdfFile2: editions[1].text,
+      bookPdfFile3: editions[2].text,
+      downloadUrl: customEncrypt(b.sqlite),
+      authorDescription: author.description ?? null,
+      bookSummery: b.about ?? '',
+      authorId: author.id ?? null,
+      authorName: author.name ?? null,
+      authorImage: customEncrypt(author.image ?? ''),
+      authorDeathDate: author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
+      status: BookStatus.normal,
+      taskId: '',
+      bookLastOpenedPage: 0,
+      bookPagesCount: 0,
+      bookUpdatedAt: date !== null && date !== undefined ? dateTimeText(date) : '0',
+      readUpdatedAt: '0',
+    };
+  }
+
+  private _rowToBook(r: Row, m: Mapping): BookModel {
+    const book = new BookModel(
+      customDecrypt(text(r.categoryImage)),
+      int(r.bookId) ?? 0,
+      this.convertStringToPdfList(text(r.bookPdfFile)),
+      this.convertStringToPdfList(text(r.bookPdfFile2)),
+      this.convertStringToPdfList(text(r.bookPdfFile3)),
+      text(r.status),
+      text(r.bookTitle),
+      {
+        columnDownloadUrl: text(r.downloadUrl),
+        authorId: int(r.authorId),
+        authorName: text(r.authorName),
+        authorImage: customDecrypt(text(r.authorImage)),
+        authorDateDie: text(r.authorDeathDate),
+        authorDescription: text(r.authorDescription),
+        bookAbout: text(r.bookSummery),
+        bookSize: text(r.bookSize),
+        bookCategory: text(r.category),
+        bookCategoryId: int(r.categoryId),
+        lastOpenedPage: int(r.bookLastOpenedPage),
+      },
+    );
+    if (m !== 'byId') {
+      book.bookImage = customDecrypt(text(r.bookImage));
+      book.bookOnReadMode = r.bookOnReadMode === 1;
+      book.bookIsFavorite = r.bookInFavorites === 1;
+      book.booksOnReadModeTime = int(r.bookReadModeTime) ?? 0;
+    }
+    if (m === 'all') {
+      book.pagesCount = int(r.bookPagesCount) ?? 1;
+      book.bookUpdatedAt = text(r.bookUpdatedAt);
+      book.readUpdatedAt = text(r.readUpdatedAt);
+    }
+    return book;
+  }
+}
