@@ -7,6 +7,7 @@ import {
   getPartFromContectForSearchInsideBook,
   getPartFromContent,
 } from './highlight-snippets';
+import { searchForTextFormatter } from './search-text-formatter';
 
 const off = { autoSearchForBnAboZo: false };
 const on = { autoSearchForBnAboZo: true };
@@ -195,5 +196,113 @@ describe('markup safety', () => {
 
   it('reserved noncharacters in the input cannot pose as markup', () => {
     expect(getPartFromContent('\uFDD0\uFDD3كتاب', 'كتاب', 'ملاصق', '', off, [])).toBe(`${O}كتاب${C}`);
+  });
+});
+
+// The builders' steps written out directly on the final markup, as a check
+// that holding tags as placeholders changes nothing for normalised page text
+// (which has no "&", "<" or ">" and cannot match the ASCII markup).
+describe('agreement with the plain rules on normalised text', () => {
+  const collapse = (t: string): string => t.replaceAll('  ', ' ').replaceAll('  ', ' ').trim();
+  const cut = (t: string, p: number, v: string, w: number, extra = 0): string => {
+    let e2 = extra;
+    if (p > w) {
+      t = '...' + t.substring(p - w);
+      e2 = 0;
+    }
+    const e = t.indexOf(v) + v.length + w + e2;
+    return e < t.length ? t.substring(0, e) + '...' : t;
+  };
+  const plainPartFromContent = (content: string, query: string, type: string, cond: string, derived: string[]): string => {
+    let q = query.trim();
+    let w = 50;
+    if (cond === 'أي كلمة') {
+      q = q.replaceAll(' ', '|');
+      w = 100;
+    } else if (cond === 'تجاهل ترتيب الكلمات') q = q.replaceAll(' ', '|');
+    const parts = cond === 'مشتقات الكلمة الواحدة' ? derived : q.split('|');
+    let first = true;
+    for (const part of parts) {
+      const n = searchForTextFormatter(part);
+      content = collapse(content);
+      if (type === 'ملاصق') {
+        const p = content.indexOf(n);
+        if (p >= 0 && first) {
+          content = cut(content, p, n, w);
+          first = false;
+        }
+        if (n.length >= 2) content = content.split(n).join(O + n + C);
+      } else if (type === 'مطابق') {
+        content = ' ' + content;
+        const p = (' ' + content + ' ').indexOf(' ' + n + ' ');
+        if (p >= 0 && first) {
+          content = cut(content, p, n, w);
+          first = false;
+        }
+        if (n.length >= 2) content = (' ' + content + ' ').split(' ' + n + ' ').join(L + ' ' + n + ' ' + C + ' ');
+      }
+    }
+    const count = content.split('<span style').length - 1;
+    if (content.length > 300 && count === 1) {
+      const at = content.indexOf('<span style');
+      return '...' + content.substring(at, at + 160) + (at + 160 <= content.length ? '...' : '');
+    }
+    return content;
+  };
+  const plainInsideBook = (content: string, query: string, type: string): string => {
+    let first = true;
+    for (const part of query.split('|')) {
+      const n = searchForTextFormatter(part);
+      content = collapse(content);
+      if (type === 'متفرق') {
+        const words = n.split(' ');
+        let excerpt = '';
+        for (const word of words) {
+          const i = content.indexOf(word);
+          if (i >= 0) excerpt += cut(content, i, word, 20, 20);
+        }
+        if (excerpt !== '') content = excerpt;
+        for (const word of words) if (word) content = content.split(word).join(L + word + C);
+      } else {
+        const p = content.indexOf(n);
+        if (p >= 0 && first) {
+          content = cut(content, p, n, 50, 50);
+          first = false;
+        }
+        if (n.length >= 2) content = content.split(n).join(L + n + C);
+      }
+    }
+    return content;
+  };
+
+  const words = ['كتاب', 'علم', 'قال', 'الله', 'ب', 'رسول', 'الكتاب', 'محمد', 'سلم'];
+  let x = 12345;
+  const rnd = (n: number): number => {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    return x % n;
+  };
+  const page = (): string => Array.from({ length: 20 + rnd(120) }, () => words[rnd(words.length)]).join(' ');
+  const query = (): string => Array.from({ length: 1 + rnd(3) }, () => words[rnd(words.length)]).join(rnd(4) ? ' ' : '|');
+
+  it('getPartFromContent', () => {
+    for (let k = 0; k < 400; k++) {
+      const content = searchForTextFormatter(page());
+      const q = query();
+      const type = ['ملاصق', 'مطابق'][rnd(2)];
+      const cond = ['', 'أي كلمة', 'تجاهل ترتيب الكلمات', 'مشتقات الكلمة الواحدة'][rnd(4)];
+      const derived = [words[rnd(words.length)], words[rnd(words.length)]];
+      expect(getPartFromContent(content, q, type, cond, off, derived)).toBe(plainPartFromContent(content, q, type, cond, derived));
+    }
+  });
+
+  it('getPartFromContectForSearchInsideBook', () => {
+    for (let k = 0; k < 400; k++) {
+      const content = searchForTextFormatter(page());
+      const type = ['ملاصق', 'مطابق', 'متفرق'][rnd(3)];
+      // "متفرق" cuts again for every "|" part, through the markup of the earlier parts: there
+      // the builder keeps tags whole where the plain rules would leave half a tag.
+      const q = type === 'متفرق' ? query().replaceAll('|', ' ') : query();
+      expect(getPartFromContectForSearchInsideBook(content, q, type)).toBe(plainInsideBook(content, q, type));
+    }
   });
 });
