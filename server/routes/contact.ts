@@ -39,7 +39,8 @@ async function readImage(req: FastifyRequest): Promise<Buffer | undefined> {
     }
   } catch (e) {
     if (e instanceof ApiError) throw e;
-    const status = (e as { statusCode?: number }).statusCode;
+    const { statusCode: status, code } = e as { statusCode?: number; code?: string };
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(400, 'الطلب يقبل صورة واحدة فقط');
     if (status === 413) throw new ApiError(413, `الصورة أكبر من ${MAX_IMAGE_BYTES / (1024 * 1024)} ميغابايت`);
     throw MALFORMED;
   }
