@@ -25,6 +25,12 @@ test('a second tab of the app shows that the app is open elsewhere instead of cr
   await first.waitForFunction(() => window.__harness !== undefined);
   expect(await first.evaluate(() => window.__harness)).toEqual({ ready: true });
 
+  const harness = await context.newPage();
+  await harness.goto('/test-harness.html');
+  await harness.waitForFunction(() => window.__harness !== undefined);
+  expect(await harness.evaluate(() => window.__harness?.error?.name)).toBe('StoragePoolBusyError');
+  await harness.close();
+
   const second = await context.newPage();
   const errors: string[] = [];
   second.on('pageerror', (e) => errors.push(e.message));

@@ -167,6 +167,15 @@ export function sqliteContract(make: MakeStorage): Case[] {
       equal(await fresh.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'"), [], 'empty database');
     }),
 
+    c('many databases stay open and writable at once', async ({ sqlite }) => {
+      const paths = Array.from({ length: 24 }, (_, i) => `/books/${i + 1}/${i + 1}`);
+      const dbs = await Promise.all(paths.map((p) => sqlite.open(p, { version: 1, onCreate: (d) => table(d) })));
+      await Promise.all(dbs.map((db, i) => db.transaction(async (tx) => {
+        for (let k = 0; k < 3; k++) await tx.execute('INSERT INTO t (v) VALUES (?)', [`${i}-${k}`]);
+      })));
+      for (const [i, db] of dbs.entries()) equal(await values(db), [`${i}-0`, `${i}-1`, `${i}-2`], `database ${i + 1}`);
+    }),
+
     c('read-only open of a missing database fails', async ({ sqlite }) => {
       await rejects(sqlite.open('/missing.db', { readOnly: true }), 'read-only open');
       ok(!(await sqlite.exists('/missing.db')), 'nothing created');
@@ -185,6 +194,15 @@ export function sqliteContract(make: MakeStorage): Case[] {
       ok(!(await sqlite.exists('/books/9/9')), 'database removed with its folder');
       ok(!(await files.exists('/books/9/9.zip')), 'plain file removed with its folder');
       equal(await values(await sqlite.open('/books/9/9')).catch(() => 'no table'), 'no table', 'reopened empty');
+    }),
+
+    c('a database moves like a file, its open handle closed first', async ({ sqlite, files }) => {
+      const db = await sqlite.open('/dl/tmp.db');
+      await table(db, ['moved']);
+      await files.move('/dl/tmp.db', '/books/2/2');
+      await rejects(db.rawQuery('SELECT 1'), 'the handle on the old path is closed');
+      ok(!(await sqlite.exists('/dl/tmp.db')), 'old path gone');
+      equal(await values(await sqlite.open('/books/2/2')), ['moved'], 'content at the new path');
     }),
 
     c('a database written as a file opens with its content', async (fx) => {

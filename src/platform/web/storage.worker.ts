@@ -34,7 +34,7 @@ function serialize(e: unknown): SerializedError {
 /** Another tab of this origin holds the pool's access handles. */
 function isPoolBusy(e: unknown): boolean {
   for (let x = e as { name?: string; message?: string; cause?: unknown } | undefined, i = 0; x && i < 4; x = x.cause as typeof x, i++) {
-    if (x.name === 'NoModificationAllowedError' || x.name === 'InvalidStateError') return true;
+    if (x.name === 'NoModificationAllowedError') return true;
     if (/Access Handles? cannot be created|NoModificationAllowed|another open Access Handle/i.test(String(x.message ?? ''))) return true;
   }
   return false;
