@@ -109,6 +109,15 @@ describe('searchForTextFormatter', () => {
     expect(searchForTextFormatter(lone)).toBe('ا\uD800ب'.repeat(200));
   });
 
+  it('handles book-length text in slices, pairs split across a slice boundary included', () => {
+    const slice = 1 << 18;
+    const body = randomText(99, slice - 1);
+    const paired = body + '😀' + randomText(98, 5000);
+    expect(searchForTextFormatter(paired)).toBe(reference(paired));
+    const lone = body + '\uD83D' + randomText(97, 5000) + '\uDE00';
+    expect(searchForTextFormatter(lone)).toBe(reference(lone));
+  });
+
   it('gives an empty text for an empty text', () => {
     expect(searchForTextFormatter('')).toBe('');
     expect(searchForTextFormatterOriginal('')).toBe('');

@@ -145,18 +145,23 @@ const decode = (buf: Uint16Array, length: number, source: string, sawSurrogate: 
   return out;
 };
 
-const runTable = (text: string, table: Int32Array): string => {
-  const length = text.length;
-  if (length === 0) return '';
-  let buf = scratch;
-  if (buf.length < length) {
-    buf = new Uint16Array(length);
-    if (length <= SCRATCH_KEEP) scratch = buf;
-  }
+/**
+ * One table pass over text[from, to) into `buf`, carrying the blank-run state
+ * across calls. Returns the output length; bit 18 of `state.surrogates` tells
+ * whether a surrogate went through.
+ */
+const passInto = (
+  text: string,
+  from: number,
+  to: number,
+  table: Int32Array,
+  buf: Uint16Array,
+  state: { afterBlank: number; surrogates: number },
+): number => {
   let n = 0;
-  let afterBlank = 0;
-  let surrogates = 0;
-  for (let i = 0; i < length; i++) {
+  let afterBlank = state.afterBlank;
+  let surrogates = state.surrogates;
+  for (let i = from; i < to; i++) {
     const v = table[text.charCodeAt(i)];
     const keep = v & KEEP;
     const fold = (v >> 1) & 1;
@@ -166,7 +171,40 @@ const runTable = (text: string, table: Int32Array): string => {
     afterBlank = fold | (afterBlank & (1 ^ (keep | fold)));
     surrogates |= v;
   }
-  return decode(buf, n, text, (surrogates & SURROGATE) !== 0);
+  state.afterBlank = afterBlank;
+  state.surrogates = surrogates;
+  return n;
+};
+
+// Long texts (whole books) go through the scratch buffer a slice at a time,
+// which keeps the buffer in cache and never allocates one as large as the book.
+const SLICE = 1 << 18;
+
+const runTable = (text: string, table: Int32Array): string => {
+  const length = text.length;
+  if (length === 0) return '';
+  const state = { afterBlank: 0, surrogates: 0 };
+  if (length > SLICE && utf16Decoder) {
+    if (scratch.length < SLICE) scratch = new Uint16Array(SLICE);
+    const parts: string[] = [];
+    for (let at = 0; at < length; at += SLICE) {
+      const n = passInto(text, at, Math.min(length, at + SLICE), table, scratch, state);
+      // Streaming keeps a surrogate pair split between two slices together.
+      parts.push(utf16Decoder.decode(scratch.subarray(0, n), { stream: true }));
+    }
+    parts.push(utf16Decoder.decode());
+    if ((state.surrogates & SURROGATE) === 0 || isWellFormed(text)) return parts.join('');
+    // A lone surrogate would have become U+FFFD: redo this rare text code unit by code unit.
+    state.afterBlank = 0;
+    state.surrogates = 0;
+  }
+  let buf = scratch;
+  if (buf.length < length) {
+    buf = new Uint16Array(length);
+    if (length <= SCRATCH_KEEP) scratch = buf;
+  }
+  const n = passInto(text, 0, length, table, buf, state);
+  return decode(buf, n, text, (state.surrogates & SURROGATE) !== 0);
 };
 
 /**
