@@ -109,7 +109,8 @@ let fullTable: Int32Array | undefined;
 let originalTable: Int32Array | undefined;
 
 // Output scratch, reused between calls so page-sized inputs allocate nothing
-// but the result string. Very large inputs get a buffer of their own.
+// but the result string. Book-length inputs are run through it slice by slice
+// (see runTable); only the rare fallback allocates a buffer of their size.
 const SCRATCH_KEEP = 1 << 20;
 let scratch = new Uint16Array(4096);
 
