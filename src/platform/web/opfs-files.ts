@@ -39,12 +39,17 @@ let tmpCounter = 0;
 export class OpfsFiles {
   private constructor(private top: FileSystemDirectoryHandle, private tmp: FileSystemDirectoryHandle) {}
 
-  static async open(): Promise<OpfsFiles> {
+  /**
+   * `tmpDir` is this user's own folder of files being written (the storage worker's is TMP_DIR;
+   * another worker, such as a downloader, takes its own) and is emptied when `clearTmp` is set.
+   */
+  static async open(opts: { tmpDir?: string; clearTmp?: boolean } = {}): Promise<OpfsFiles> {
+    const tmpDir = opts.tmpDir ?? TMP_DIR;
     const root = await navigator.storage.getDirectory();
     const top = await root.getDirectoryHandle(FILES_DIR, { create: true });
     // Leftovers of writes cut short by a closed tab are never wanted.
-    await root.removeEntry(TMP_DIR, { recursive: true }).catch(() => undefined);
-    const tmp = await root.getDirectoryHandle(TMP_DIR, { create: true });
+    if (opts.clearTmp) await root.removeEntry(tmpDir, { recursive: true }).catch(() => undefined);
+    const tmp = await root.getDirectoryHandle(tmpDir, { create: true });
     return new OpfsFiles(top, tmp);
   }
 

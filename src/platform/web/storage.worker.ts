@@ -263,7 +263,7 @@ async function start(): Promise<Storage> {
     if (isPoolBusy(e)) throw Object.assign(new Error(serialize(e).message), { name: POOL_BUSY });
     throw e;
   }
-  return new Storage(sqlite3, pool, await OpfsFiles.open());
+  return new Storage(sqlite3, pool, await OpfsFiles.open({ clearTmp: true }));
 }
 
 const queue = new SerialQueue();
