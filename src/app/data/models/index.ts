@@ -4,3 +4,4 @@ export * from './page-model';
 export * from './notes-commas-model';
 export * from './misc-models';
 export * from './enums';
+export * from './quran-models';
