@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { KeyValueStore, KvValue } from '../../platform/ports';
 import { BooksListCategory, BooksListSortBy } from './models/enums';
 import { startNetworkLogout } from './network-hooks';
+import { DatabaseHelperAllBooks } from './database/database-helper-all-books';
 import { OsmCustomSavePath, STORAGE_FOLDER_WORD } from './osm-custom-save-path';
 
 // The one typed schema of everything kept in the key-value store: each key with its
@@ -174,9 +175,14 @@ export class OsmeryPrefs {
 
   getLastOpenedBookId(): number | undefined { return this.int(K.openedBookId); }
 
-  // setLastOpenedBookId(bookId, page, pagesCount) belongs to the catalogue database: it
-  // writes the reading position into the book's catalogue row and then "OpenedBookId".
-  // It is added to this class beside the catalogue's data-access object.
+  /**
+   * Stores the reading position in the book's catalogue row, then the book id under
+   * "OpenedBookId"; when the catalogue write fails, "OpenedBookId" is left as it was.
+   */
+  async setLastOpenedBookId(bookId: number, page: number, pagesCount: number): Promise<void> {
+    await DatabaseHelperAllBooks.instance.updateLastSavedPage(bookId, page, pagesCount);
+    this.put(K.openedBookId, bookId);
+  }
 
   getLastOpenedQuranPage(): number { return this.int(K.lastOpenedQuranPage) ?? 0; }
   async setLastOpenedQuranPage(v: number | null): Promise<void> { this.put(K.lastOpenedQuranPage, v); }
