@@ -1,0 +1,105 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { PageTitlesModel } from '../../../data/models/page-model';
+import { BookPageText, argbColor, pinchFontSizePercentage } from './book-page-text';
+import { ALL_MARKER_WORDS_RE } from './book-text-markers';
+import { defaultBookTextStyleSettings } from './book-text-style-settings';
+
+// One page with every element of the markup.
+const SAMPLE = [
+  '§باب الطهارة§',
+  'قال تعالى {<وأنزلنا من السماء ماء طهورا>} وقال <أ> و <ب> والنبي ÷ قال: §المتن المشروح§ وفيه...(¬١)',
+  '١ - بند أول ¥ وآخر [¬٢] ومنه [¢ كلام أصغر ¢] ##',
+  'عن أنس & @ $ ^ | ¦ ¤ ® © ™ † ° ± ¹ ² ³ ¸ ´ ¨ £ ¶ ¯ ˆ µ î â à ë ê é è ï * « » · ﷺ',
+  'sOrangeمظلل برتقاليeOrangesBlueأزرقeBluesGreen..... 2024',
+  '_(¬١) حاشية أولى',
+  '[¬٢] حاشية ثانية فيها <آية>',
+].join('\n');
+
+const html = (props: Partial<Parameters<typeof BookPageText>[0]> = {}): string =>
+  renderToStaticMarkup(
+    <BookPageText
+      text={SAMPLE}
+      settings={defaultBookTextStyleSettings}
+      pageIndex={4}
+      titles={[new PageTitlesModel(1, 1, 'باب الطهارة')]}
+      {...props}
+    />,
+  );
+
+const textOf = (markup: string): string =>
+  markup
+    .replace(/<[^>]*>/g, '')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#x27;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>');
+
+describe('BookPageText', () => {
+  it('draws a page of every markup element without markers or stray symbol characters', () => {
+    const markup = html({ isSearch: true, searchText: 'المتن' });
+    const text = textOf(markup);
+    expect(text.match(ALL_MARKER_WORDS_RE)).toBeNull();
+    for (const c of '§¬¢<>_#$&@^|¦¤®©™†°±¹²³¸´¨£¶¯ˆµîâàëêéèï¥÷') expect(text).not.toContain(c);
+    for (const words of ['عليه السلام', 'رضي الله عنه', 'صلى الله عليه وآله وسلم', '{تقوية الهنباري}']) {
+      expect(text).toContain(words);
+    }
+    expect(text).toContain('باب الطهارة');
+    expect(text).toContain('[ كلام أصغر ]');
+    expect(text).toContain('حاشية ثانية');
+    expect(markup).not.toContain('dangerouslySetInnerHTML');
+  });
+
+  it('draws runs as nested spans with their inline styles and the rule before the footnotes', () => {
+    const markup = html({ isSearch: true, searchText: 'المتن' });
+    expect(markup).toContain('text-decoration:line-through');
+    expect(markup).toContain(`color:${argbColor(0xff800000)}`);
+    expect(markup).toContain("font-family:&#x27;Amiri Quran&#x27;");
+    expect(markup).toContain(`background-color:${argbColor(0xfffe7445)}`);
+    expect(markup).toMatch(/color:rgb\(255, 0, 0\)[^>]*>المتن</);
+    expect(markup).toContain('text-align:justify');
+  });
+
+  it('passes book text through as text, never as HTML', () => {
+    const markup = renderToStaticMarkup(
+      <BookPageText text={'<img src=x onerror=alert(1)> <b>x</b> &amp;'} settings={defaultBookTextStyleSettings} pageIndex={2} />,
+    );
+    expect(markup).not.toMatch(/<img|<b>/);
+    expect(markup).toContain('img src=x onerror=alert(');
+  });
+
+  it('centres the first page and leaves a gap above it', () => {
+    const markup = html({ pageIndex: 0 });
+    expect(markup).toContain('text-align:center');
+    expect(markup).toContain('height:20px');
+    expect(markup).toContain("font-family:&#x27;Reem Kufi&#x27;");
+  });
+
+  it('frames a reader page and not a search preview', () => {
+    expect(html({ inReader: true })).toContain('padding:4px 12px');
+    expect(html({ inReader: true, pageIndex: null })).not.toContain('padding:4px 12px');
+  });
+});
+
+describe('argbColor', () => {
+  it.each([
+    [0xff800000, 'rgb(128, 0, 0)'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+    [0x1_ff00ff00, 'rgb(0, 255, 0)'],
+    [-16777216, 'rgb(0, 0, 0)'],
+  ])('%i', (argb, css) => expect(argbColor(argb)).toBe(css));
+});
+
+describe('pinchFontSizePercentage', () => {
+  it.each([
+    [100, 1.496, 150],
+    [100, 1.5, undefined],
+    [100, 1.6, undefined],
+    [100, 0.5, undefined],
+    [100, 0.505, 51],
+    [90, 1.1, 100],
+  ])('at %i %% with scale %f gives %s', (current, scale, expected) => {
+    expect(pinchFontSizePercentage(current, scale)).toBe(expected);
+  });
+});
