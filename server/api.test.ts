@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { maskUrl, startServer, type RunningServer } from './app';
 import type { ServerConfig } from './config';
 import { PNG_1X1, writeFixtureLibrary } from './test-fixture-library';
 
@@ -527,6 +527,20 @@ describe('errors, app and configuration', () => {
     const res = await fetch(`${server.url}${path}`, { method, headers: headers() });
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ success: false, code: 404 });
+  });
+
+  it('answers a broken file address with 400', async () => {
+    for (const key of [config.apiKey, '']) {
+      const res = await fetch(`${server.url}/files/books/%E0%A4%A.zip`, { headers: { 'x-api-key': key } });
+      expect(res.status).toBe(400);
+    }
+  });
+
+  it('masks secrets of the query in logged addresses', () => {
+    const masked = maskUrl('/app-version/public/api/login?email=a%40b.co&password=hunter22&api_token=abc&token=fcm&id=3');
+    expect(masked).not.toMatch(/hunter22|abc|fcm/);
+    expect(masked).toContain('email=a%40b.co');
+    expect(masked).toContain('id=3');
   });
 
   it('answers a broken JSON body with 400 and keeps serving', async () => {

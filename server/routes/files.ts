@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { FILES_PREFIX } from '../catalogue';
 import type { ServerContext } from '../context';
-import { apiKeyMatches, requestOrigin, sendApiKeyRefusal } from '../http';
+import { ApiError, apiKeyMatches, requestOrigin, sendApiKeyRefusal } from '../http';
 
 // Pictures (covers, category and author images) load without the key, as the app's image
 // views send no headers; every other library file (book archives, PDF parts, reference
@@ -19,7 +19,12 @@ export async function libraryFileRoutes(app: FastifyInstance, ctx: ServerContext
   await app.register(async (files) => {
     files.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
-      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      } catch {
+        throw new ApiError(400, 'عنوان الملف غير صالح');
+      }
       if (!isPicture(path) && !apiKeyMatches(req, ctx.config.apiKey)) return sendApiKeyRefusal(reply);
     });
     await files.register(fastifyStatic, {
