@@ -390,6 +390,14 @@ describe('merging the server catalogue', () => {
     expect(rows.find((r) => r.bookId === 12)!.bookTitle).toBe('آخر');
   });
 
+  it('rewrites every row of a book id that an older version stored twice', async () => {
+    await helper().insertIfNotExistOrUpdate(record(6), 6);
+    const db = await helper().database;
+    await db.execute('INSERT INTO books SELECT NULL, bookId, bookTitle, bookImage, categoryId, categoryImage, category, bookSize, bookPdfSize, bookPdfFile, bookPdfFile2, bookPdfFile3, downloadUrl, authorDescription, bookSummery, authorId, authorName, authorImage, authorDeathDate, status, taskId, bookLastOpenedPage, bookPagesCount, bookOnReadMode, bookInFavorites, bookReadModeTime, bookUpdatedAt, readUpdatedAt FROM books');
+    await helper().mergeServerBooks([record(6, { title: 'جديد' })]);
+    expect((await rawRows()).map((r) => r.bookTitle)).toEqual(['جديد', 'جديد']);
+  });
+
   it('merges a page in one pass, each book standing alone', async () => {
     await helper().insertIfNotExistOrUpdate(record(1), 1);
     await helper().saveBookStatusAsDownloaded(1);

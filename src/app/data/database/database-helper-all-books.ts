@@ -299,15 +299,21 @@ export class DatabaseHelperAllBooks {
       const db = await this.database;
       return db.transaction(async (tx) => {
         const existing = new Map<number, Row>();
+        // Ids stored on more than one row (left by older versions) are always written by book id.
+        const repeated = new Set<number>();
         for (const r of await tx.rawQuery('SELECT * FROM books ORDER BY id')) {
           const id = int(r.bookId);
-          if (id !== undefined && !existing.has(id)) existing.set(id, r);
+          if (id === undefined) continue;
+          if (existing.has(id)) repeated.add(id);
+          else existing.set(id, r);
         }
         const report: MergeReport = { merged: 0, failures: [] };
         for (const record of records) {
           const id = record.id;
           try {
-            const { outcome, row } = await this._mergeOne(tx, record, id as number, isPositiveBookId(id) ? existing.get(id) : undefined);
+            const stored = isPositiveBookId(id) ? existing.get(id) : undefined;
+            const soleRowId = stored && !repeated.has(id as number) ? int(stored.id) : undefined;
+            const { outcome, row } = await this._mergeOne(tx, record, id as number, stored, soleRowId);
             if (isPositiveBookId(id)) {
               if (outcome === 'removed') existing.delete(id);
               else if (row) existing.set(id, row);
@@ -343,7 +349,11 @@ export class DatabaseHelperAllBooks {
 
   // ---- internals, all on a given handle so they can run inside a transaction ----
 
-  private async _update(db: Db, values: ColumnValues, bookId: number): Promise<number> {
+  private _update(db: Db, values: ColumnValues, bookId: number): Promise<number> {
+    return this._updateWhere(db, values, 'bookId = ?', bookId);
+  }
+
+  private async _updateWhere(db: Db, values: ColumnValues, where: string, key: number): Promise<number> {
     const cols = Object.keys(values).filter((k) => values[k] !== undefined);
     if (cols.length === 0) return 0;
     const sets = cols.map((c) => `${checkIdent(c)} = ?`).join(', ');
@@ -351,7 +361,7 @@ export class DatabaseHelperAllBooks {
       const v = values[c];
       return typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue);
     });
-    const r = await db.execute(`UPDATE books SET ${sets} WHERE bookId = ?`, [...args, bookId]);
+    const r = await db.execute(`UPDATE books SET ${sets} WHERE ${where}`, [...args, key]);
     return r.changes;
   }
 
@@ -378,7 +388,11 @@ export class DatabaseHelperAllBooks {
   }
 
   /** The merge of one server book given the stored row of that id (or none). */
-  private async _mergeOne(db: Db, b: ServerBook, bookId: number, stored: Row | undefined): Promise<MergeOutcome> {
+  /**
+   * `soleRowId`, when given, is the row number of the only row of that book id: the row is
+   * then written through its primary key instead of a scan of the table by book id.
+   */
+  private async _mergeOne(db: Db, b: ServerBook, bookId: number, stored: Row | undefined, soleRowId?: number): Promise<MergeOutcome> {
     if (!isPositiveBookId(bookId)) throw new Error(`not a book id: ${String(bookId)}`);
     const editions = [b.pdfFiles, b.pdfFiles2, b.pdfFiles3].map(pdfColumnText);
 
@@ -427,7 +441,8 @@ export class DatabaseHelperAllBooks {
       && b.status !== 'hidden') {
       update.status = BookStatus.update;
     }
-    await this._update(db, update, bookId);
+    if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
+    else await this._update(db, update, bookId);
     return { outcome: 'updated', row: { ...stored, ...(update as Record<string, SqlValue>) } };
   }
 

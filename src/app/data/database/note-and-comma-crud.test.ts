@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import Database from 'better-sqlite3';
 import * as nodePath from 'node:path';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node-platform';
@@ -8,7 +8,7 @@ import { DatabaseHelperNotesAndComma, NOTES_TABLE_DDL } from './database-helper-
 import { NoteAndCommaCRUD } from './note-and-comma-crud';
 
 let p: NodePlatform;
-let uploads: ReturnType<typeof vi.fn>;
+let uploads: Mock<() => Promise<unknown>>;
 const crud = () => new NoteAndCommaCRUD();
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   p = createNodePlatform();
   setPlatform(p);
   await DatabaseHelperNotesAndComma.resetInstance();
-  uploads = vi.fn(async () => undefined);
+  uploads = vi.fn<() => Promise<unknown>>(async () => undefined);
   setNetworkSaveMyNotesBookmarks(uploads);
 });
 

@@ -1,0 +1,109 @@
+// The catalogue merge of one large page of server books, into an empty catalogue (every
+// book inserted) and into a full one (every book found and rewritten), beside plain
+// inserts of the same rows in one transaction through the same SQLite port: the floor
+// of what writing those rows costs.
+import { rmSync } from 'node:fs';
+import { setConfig } from '../src/config';
+import { createNodePlatform } from '../src/platform/node/node-platform';
+import { setPlatform } from '../src/platform/platform';
+import type { SqlValue } from '../src/platform/ports';
+import { customEncrypt } from '../src/app/data/address-cipher';
+import { DatabaseHelperAllBooks } from '../src/app/data/database/database-helper-all-books';
+import type { ServerBook } from '../src/app/data/database/server-records';
+import type { BenchEntry, BenchRow } from './lib/measure';
+
+const BOOKS = 10_000;
+const RUNS = 3;
+
+function serverBooks(): ServerBook[] {
+  return Array.from({ length: BOOKS }, (_, i) => {
+    const id = i + 1;
+    return {
+      id,
+      title: `كتاب رقم ${id} في شرح المتون`,
+      about: 'نبذة عن الكتاب ومؤلفه وطبعاته',
+      size: '3.2 MB',
+      pdfSize: '40 MB',
+      status: '',
+      image: `https://library.example/storage/covers/${id}.jpg`,
+      pdfFiles: [1, 2].map((p) => ({ file: `https://library.example/storage/pdf/${id}/${p}.pdf`, size: '20 MB' })),
+      pdfFiles2: [],
+      pdfFiles3: [],
+      sqlite: `https://library.example/storage/books/${id}.zip`,
+      lastUpdateTime: { date: '2024-03-05 10:20:30.123' },
+      author: { id: id % 300, name: 'مؤلف', image: 'https://library.example/a.jpg', deathDate: 700 + (id % 700), description: 'سيرة' },
+      category: { id: id % 40, title: 'تصنيف', image: 'https://library.example/c.jpg' },
+    };
+  });
+}
+
+/** The rows the merge writes for these books, computed up front so the baseline only writes. */
+function insertRows(books: ServerBook[]): SqlValue[][] {
+  return books.map((b) => [
+    b.id!, b.title!, customEncrypt(b.image!), b.category!.id!, customEncrypt(b.category!.image!), b.category!.title!,
+    b.size!, b.pdfSize!, JSON.stringify(b.pdfFiles!.map((p) => ({ file: customEncrypt(p.file), size: p.size }))), '', '',
+    customEncrypt(b.sqlite!), b.author!.description!, b.about!, b.author!.id!, b.author!.name!,
+    customEncrypt(b.author!.image!), String(b.author!.deathDate), 'normal', '', 0, 0, String(b.lastUpdateTime!.date), '0',
+  ]);
+}
+
+const INSERT = 'INSERT INTO books (bookId, bookTitle, bookImage, categoryId, categoryImage, category, bookSize, bookPdfSize, ' +
+  'bookPdfFile, bookPdfFile2, bookPdfFile3, downloadUrl, authorDescription, bookSummery, authorId, authorName, authorImage, ' +
+  'authorDeathDate, status, taskId, bookLastOpenedPage, bookPagesCount, bookUpdatedAt, readUpdatedAt) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+async function bestMs(runs: number, prepare: () => Promise<void>, work: () => Promise<unknown>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    await prepare();
+    const t0 = performance.now();
+    await work();
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
+export const bench: BenchEntry = {
+  name: 'catalogue-merge',
+  async run(): Promise<BenchRow[]> {
+    setConfig({ cipherKeyHex: '5a'.repeat(32), cipherIvHex: 'a5'.repeat(8) });
+    const platform = createNodePlatform();
+    setPlatform(platform);
+    await DatabaseHelperAllBooks.resetInstance();
+    const helper = DatabaseHelperAllBooks.instance;
+    const db = await helper.database;
+    const books = serverBooks();
+    const rows = insertRows(books);
+    const empty = async () => { await db.execute('DELETE FROM books'); };
+    const fill = async () => {
+      await empty();
+      await db.transaction(async (tx) => { for (const r of rows) await tx.execute(INSERT, r); });
+    };
+    const plainInserts = () => db.transaction(async (tx) => { for (const r of rows) await tx.execute(INSERT, r); });
+    const merge = async () => {
+      const report = await helper.mergeServerBooks(books);
+      if (report.failures.length) throw new Error(`merge failed: ${String(report.failures[0].error)}`);
+    };
+
+    try {
+      const baseline = await bestMs(RUNS, empty, plainInserts);
+      const intoEmpty = await bestMs(RUNS, empty, merge);
+      const intoFull = await bestMs(RUNS, fill, merge);
+      const row = (label: string, ms: number): BenchRow => ({
+        label,
+        subject: 'mergeServerBooks',
+        baseline: 'plain inserts, one transaction',
+        subjectRate: BOOKS / (ms / 1000),
+        baselineRate: BOOKS / (baseline / 1000),
+        unit: 'books/s',
+        ratio: baseline / ms,
+        note: `${BOOKS} books, best of ${RUNS}`,
+      });
+      return [row('into an empty catalogue', intoEmpty), row('into a full catalogue', intoFull)];
+    } finally {
+      await DatabaseHelperAllBooks.resetInstance();
+      await platform.sqlite.closeAll();
+      rmSync(platform.root, { recursive: true, force: true });
+    }
+  },
+};
