@@ -38,41 +38,43 @@ const isSkip = (code: number): boolean => code < 0x10000 && SKIP[code] === 1;
  * letter of the word is not tried again, so odd inputs cannot make it slow.
  */
 class WordMatcher {
-  private readonly letters: readonly string[];
+  /** For each letter of the word, the character codes it matches. */
+  private readonly letters: readonly number[][];
+  private failed: Set<number> | undefined;
 
   constructor(word: string) {
-    this.letters = word.split('').map((c) => VARIANTS.get(c) ?? c);
+    this.letters = word.split('').map((c) => Array.from(VARIANTS.get(c) ?? c, (v) => v.charCodeAt(0)));
   }
 
-  /** The end of the hit starting at `start`, or -1. */
-  matchAt(text: string, start: number, failed: Set<number>): number {
-    return this.from(text, 0, start, failed);
+  private matches(letter: number, code: number): boolean {
+    const set = this.letters[letter];
+    for (let k = 0; k < set.length; k++) if (set[k] === code) return true;
+    return false;
   }
 
-  private from(text: string, letter: number, pos: number, failed: Set<number>): number {
+  private from(text: string, letter: number, pos: number): number {
     if (letter === this.letters.length) return pos;
-    if (pos >= text.length || !this.letters[letter].includes(text[pos])) return -1;
+    if (pos >= text.length || !this.matches(letter, text.charCodeAt(pos))) return -1;
     const key = letter * (text.length + 1) + pos;
-    if (failed.has(key)) return -1;
+    if (this.failed?.has(key)) return -1;
     let end = pos + 1;
     while (end < text.length && isSkip(text.charCodeAt(end))) end++;
     if (letter === this.letters.length - 1) return end;
     for (let e = end; e > pos; e--) {
-      const found = this.from(text, letter + 1, e, failed);
+      const found = this.from(text, letter + 1, e);
       if (found >= 0) return found;
     }
-    failed.add(key);
+    (this.failed ??= new Set()).add(key);
     return -1;
   }
 
   /** Hits from left to right without overlap, as [start, end) pairs. */
   hits(text: string): [number, number][] {
     const out: [number, number][] = [];
-    const first = this.letters[0];
-    const failed = new Set<number>();
+    this.failed = undefined;
     for (let i = 0; i < text.length; i++) {
-      if (!first.includes(text[i])) continue;
-      const end = this.matchAt(text, i, failed);
+      if (!this.matches(0, text.charCodeAt(i))) continue;
+      const end = this.from(text, 0, i);
       if (end < 0) continue;
       out.push([i, end]);
       i = end - 1;
