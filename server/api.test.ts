@@ -30,6 +30,8 @@ beforeAll(async () => {
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><html dir="rtl" lang="ar"><body>app</body></html>');
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(2)');
   writeFixtureLibrary(libraryDir);
   server = await startServer({ port: 0, dataDir, libraryDir, distDir, testHooks: true, config });
 });
@@ -559,6 +561,9 @@ describe('errors, app and configuration', () => {
     const js = await fetch(`${server.url}/app.js`);
     expect(await js.text()).toBe('console.log(1)');
     expect((await fetch(`${server.url}/missing.js`)).status).toBe(404);
+    // Relative asset addresses of a page opened at a deep route.
+    expect(await (await fetch(`${server.url}/books-list/assets/main.js`)).text()).toBe('console.log(2)');
+    expect((await fetch(`${server.url}/books-list/assets/missing.js`)).status).toBe(404);
   });
 
   it('gives the app its configuration with this origin as the server address', async () => {

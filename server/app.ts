@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { API_PREFIX } from '../src/config';
@@ -147,7 +147,12 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const ownPath = path.startsWith(`${apiPrefix}/`) || path === apiPrefix || path.startsWith('/files/') || path.startsWith('/__test/');
-    if (!ownPath && hasDist && (req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]{1,8}$/.test(path)) {
+    const read = req.method === 'GET' || req.method === 'HEAD';
+    // The app is built with relative asset addresses, so a page opened at a deep route
+    // ("/books-list/12") asks for "/books-list/assets/…": those are the root's assets.
+    const nested = /^\/.+?\/(assets\/[^/]+)$/.exec(path);
+    if (!ownPath && hasDist && read && nested && existsSync(join(distDir, nested[1]))) return reply.sendFile(nested[1], distDir);
+    if (!ownPath && hasDist && read && !/\.[A-Za-z0-9]{1,8}$/.test(path)) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html', distDir);
     }
