@@ -361,6 +361,7 @@ describe('merging the server catalogue', () => {
     ['no archive address', { sqlite: null }],
     ['no author name', { author: { id: 1, description: 'd', death_date: 1 } }],
     ['no title', { title: null }],
+    ['no author death date', { author: { id: 1, name: 'n', description: 'd' } }],
   ])('fails the merge of a record with %s, writing and deleting nothing', async (_, o) => {
     await helper().insertIfNotExistOrUpdate(record(57, { pdf_files: parts(2) }), 57);
     putFile('books/57/1.pdf');
@@ -368,7 +369,7 @@ describe('merging the server catalogue', () => {
     await expect(helper().insertIfNotExistOrUpdate(record(57, o), 57)).rejects.toThrow();
     await expect(helper().insertIfNotExistOrUpdate(record(58, o), 58)).rejects.toThrow();
     expect(await rawRows()).toEqual(before);
-    if (!('title' in o) && !('author' in o && o.author)) expect(existsSync(abs('books/57/1.pdf'))).toBe(true);
+    expect(existsSync(abs('books/57/1.pdf'))).toBe(true);
   });
 
   it.each([0, -3, 1.5, Number.NaN, 2 ** 53])('skips a server book id of %s', async (id) => {

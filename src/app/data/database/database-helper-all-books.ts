@@ -454,7 +454,7 @@ export class DatabaseHelperAllBooks {
     if (!category) throw new Error(`book ${bookId} has no category`);
     if (b.sqlite === null || b.sqlite === undefined) throw new Error(`book ${bookId} has no archive address`);
     const date = b.lastUpdateTime?.date;
-    return {
+    const values: Record<string, SqlValue> = {
       bookId,
       bookTitle: b.title ?? null,
       bookImage: customEncrypt(b.image ?? ''),
@@ -480,6 +480,11 @@ export class DatabaseHelperAllBooks {
       bookUpdatedAt: date !== null && date !== undefined ? dateTimeText(date) : '0',
       readUpdatedAt: '0',
     };
+    // Every column written here is NOT NULL: a record lacking one fails before any file is touched.
+    for (const [col, v] of Object.entries(values)) {
+      if (v === null || v === undefined) throw new Error(`book ${bookId} has no value for ${col}`);
+    }
+    return values;
   }
 
   private _rowToBook(r: Row, m: Mapping): BookModel {
