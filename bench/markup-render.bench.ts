@@ -1,5 +1,6 @@
 // The book-text pipeline (stored markup to styled runs) over 1,000 pages of
-// book-like markup, beside a plain line split of the same pages. A reader
+// book-like markup, beside a plain split of the same pages into lines and
+// words (what drawing unstyled text would need at least). A reader
 // builds one page at a time, so pages per second is what a page turn feels.
 import { PageTitlesModel } from '../src/app/data/models/page-model';
 import { defaultBookTextStyleSettings } from '../src/app/widgets/app_widgets/book-text/book-text-style-settings';
@@ -37,11 +38,11 @@ export const bench: BenchEntry = {
     const pages = Array.from({ length: PAGES }, (_, i) => markupPage(i));
     const chars = pages.reduce((n, p) => n + p.text.length, 0);
     const baseline = {
-      name: 'line split',
+      name: 'lines and words split',
       run: () => {
-        let lines = 0;
-        for (const p of pages) lines += p.text.split('\n').length;
-        return lines;
+        let words = 0;
+        for (const p of pages) for (const line of p.text.split('\n')) words += line.split(' ').length;
+        return words;
       },
     };
     const timing = { minTimeMs: 800, minRuns: 3, maxRuns: 20 };
