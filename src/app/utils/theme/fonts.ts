@@ -13,7 +13,7 @@ export const appFontFamilies: Readonly<Record<string, string>> = {
   kufal3: "'Scheherazade New', 'Noto Naskh Arabic', serif",
   kufal4: "'Noto Kufi Arabic', 'Noto Naskh Arabic', sans-serif",
   kufal5: NASKH,
-  kufal6: "'Noto Kufi Arabic', 'Noto Naskh Arabic', sans-serif",
+  kufal6: "'Lateef', 'Noto Naskh Arabic', 'Amiri', serif",
   kufalbold: NASKH,
   'Kufal-E': "'Reem Kufi', 'Noto Naskh Arabic', sans-serif",
   contentFont: NASKH,

@@ -11,6 +11,8 @@ import '@fontsource/lateef/400.css';
 import '@fontsource/reem-kufi/400.css';
 import '@fontsource/tajawal/400.css';
 
+import { appFontFamilies, fontFamilyCss } from '../../../utils/theme/fonts';
+
 export interface BookFontFace {
   /** CSS font-family stack. */
   family: string;
@@ -18,29 +20,12 @@ export interface BookFontFace {
   weight?: number;
 }
 
-const FALLBACK = "'Noto Naskh Arabic', 'Amiri', serif";
-const NASKH: BookFontFace = { family: FALLBACK };
+const NASKH: BookFontFace = { family: fontFamilyCss('kufal1') };
 
-/** Faces by the family names the page renderer writes into its styles. */
-export const bookFontFaces: Readonly<Record<string, BookFontFace>> = {
-  // Book text by font number ("kufal" + number); 4 and 5 also set footnote references.
-  kufal1: NASKH,
-  kufal2: { family: "'Amiri', 'Noto Naskh Arabic', serif" },
-  kufal3: { family: "'Scheherazade New', 'Noto Naskh Arabic', 'Amiri', serif" },
-  kufal4: { family: "'Lateef', 'Noto Naskh Arabic', 'Amiri', serif" },
-  kufal5: NASKH,
-  kufal6: { family: "'Lateef', 'Noto Naskh Arabic', 'Amiri', serif" },
-  // Headings.
-  kufalbold: { family: FALLBACK, weight: 700 },
-  // The first page of a book, a display face.
-  'Kufal-E': { family: "'Reem Kufi', 'Noto Naskh Arabic', 'Amiri', sans-serif" },
-  // Quran verses.
-  ayaFont: { family: "'Amiri Quran', 'Amiri', 'Noto Naskh Arabic', serif" },
-  // Base of a page, page numbers, book titles.
-  contentFont: NASKH,
-  appFont: { family: "'Tajawal', 'Noto Naskh Arabic', sans-serif" },
-  traditional_natt: { family: "'Amiri', 'Noto Naskh Arabic', serif" },
-};
+/** Faces by the family names the page renderer writes into its styles: the app's own font map, plus weights. */
+export const bookFontFaces: Readonly<Record<string, BookFontFace>> = Object.fromEntries(
+  Object.entries(appFontFamilies).map(([name, family]) => [name, name === 'kufalbold' ? { family, weight: 700 } : { family }]),
+);
 
 /** The face of a family name; an unknown one (a font number without a face of its own) gets the body naskh. */
 export function bookFontFace(family: string): BookFontFace {

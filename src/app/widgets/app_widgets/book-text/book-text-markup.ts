@@ -2,7 +2,7 @@
 // book-text-markers.ts). Each takes and returns text; the order in which the
 // page builder applies them matters and is kept in styling-text.ts.
 import type { PageTitlesModel } from '../../../data/models/page-model';
-import { titleFormat } from './title-format';
+import { titleFormat } from '../../../modules/search/display-formatters';
 import { wrapRun } from './book-text-markers';
 
 const DIGIT = '[\u0660-\u0669]';
