@@ -1,0 +1,18 @@
+export { AppForm, useFormField } from './app-form';
+export { appBackMenuButton, kAppBarWidget } from './app-bar';
+export { kButton, kButtonDefault, kButtonWithIcon } from './buttons';
+export type { KButtonDefaultOptions, KButtonOptions, KButtonWithIconOptions } from './buttons';
+export { CircularLoadingWidget } from './circular-loading-widget';
+export { CircularProgress } from './circular-progress';
+export { doseOptionIsEnabled, dropDownStringsList2Items, startAppDropDownChoices } from './drop-down-rules';
+export { DropDownStringsList2 } from './drop-down-strings-list2';
+export { changePasswordVisibility, EditText, EditTextPassword, passwordVisibility } from './edit-text';
+export type { KeyboardType, Validator } from './edit-text';
+export { errorHandler, showDownloadHelperDialog } from './error-handler';
+export type { ErrorHandlerController } from './error-handler';
+export { errorPanelKind } from './error-panel-kind';
+export { AuthErrorWidget, ErrorMessageWidget, NoDbFoundError, NoInternetConnection, ServerErrorWidget } from './error-widgets';
+export { FormKey } from './form-key';
+export type { FormFieldHandle } from './form-key';
+export { assetUrl, kImgAssets } from './img-assets';
+export { StartAppDropDown } from './start-app-drop-down';
