@@ -34,13 +34,12 @@ const isSkip = (code: number): boolean => code < 0x10000 && SKIP[code] === 1;
  * Finds the hits of one query word in plain text: each query letter (or one of
  * its variants) followed by any number of skip characters, matched character by
  * character (the query is never read as a pattern). Longest skip runs are tried
- * first, as a greedy pattern would; a position that once failed for a given
- * letter of the word is not tried again, so odd inputs cannot make it slow.
+ * first, as a greedy pattern would. The search runs as a table filled from the
+ * last letter back, so it costs text length × word length whatever the input.
  */
 class WordMatcher {
   /** For each letter of the word, the character codes it matches. */
   private readonly letters: readonly number[][];
-  private failed: Set<number> | undefined;
 
   constructor(word: string) {
     this.letters = word.split('').map((c) => Array.from(VARIANTS.get(c) ?? c, (v) => v.charCodeAt(0)));
@@ -52,29 +51,41 @@ class WordMatcher {
     return false;
   }
 
-  private from(text: string, letter: number, pos: number): number {
-    if (letter === this.letters.length) return pos;
-    if (pos >= text.length || !this.matches(letter, text.charCodeAt(pos))) return -1;
-    const key = letter * (text.length + 1) + pos;
-    if (this.failed?.has(key)) return -1;
-    let end = pos + 1;
-    while (end < text.length && isSkip(text.charCodeAt(end))) end++;
-    if (letter === this.letters.length - 1) return end;
-    for (let e = end; e > pos; e--) {
-      const found = this.from(text, letter + 1, e);
-      if (found >= 0) return found;
+  /** For each position, where a match of the whole word starting there ends, or -1. */
+  private ends(text: string): Int32Array {
+    const n = text.length;
+    const m = this.letters.length;
+    // runEnd[p]: the first position at or after p that is not a skip character.
+    const runEnd = new Int32Array(n + 1);
+    runEnd[n] = n;
+    for (let p = n - 1; p >= 0; p--) runEnd[p] = isSkip(text.charCodeAt(p)) ? runEnd[p + 1] : p;
+    let next = new Int32Array(n + 1).fill(-1);
+    for (let p = 0; p < n; p++) if (this.matches(m - 1, text.charCodeAt(p))) next[p] = runEnd[p + 1];
+    const lastOk = new Int32Array(n + 1);
+    for (let letter = m - 2; letter >= 0; letter--) {
+      // lastOk[x]: the largest e <= x at which the rest of the word matches.
+      let last = -1;
+      for (let x = 0; x <= n; x++) { if (next[x] >= 0) last = x; lastOk[x] = last; }
+      const cur = new Int32Array(n + 1).fill(-1);
+      for (let p = 0; p < n; p++) {
+        if (!this.matches(letter, text.charCodeAt(p))) continue;
+        const e = lastOk[runEnd[p + 1]];
+        if (e > p) cur[p] = next[e];
+      }
+      next = cur;
     }
-    (this.failed ??= new Set()).add(key);
-    return -1;
+    return next;
   }
 
   /** Hits from left to right without overlap, as [start, end) pairs. */
   hits(text: string): [number, number][] {
     const out: [number, number][] = [];
-    this.failed = undefined;
-    for (let i = 0; i < text.length; i++) {
-      if (!this.matches(0, text.charCodeAt(i))) continue;
-      const end = this.from(text, 0, i);
+    let first = -1;
+    for (let i = 0; i < text.length; i++) if (this.matches(0, text.charCodeAt(i))) { first = i; break; }
+    if (first < 0 || this.letters.length === 0) return out;
+    const ends = this.ends(text);
+    for (let i = first; i < text.length; i++) {
+      const end = ends[i];
       if (end < 0) continue;
       out.push([i, end]);
       i = end - 1;
