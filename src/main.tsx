@@ -1,12 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-naskh-arabic/400.css';
 import './app/utils/theme/theme.css';
+import { setConfig, type AppConfig } from './config';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, StoragePoolBusyError } from './platform/web/web-platform';
-
-function App() {
-  return <div style={{ fontFamily: "'Noto Naskh Arabic', serif", padding: 16 }}>مكتبة دانمر</div>;
-}
+import { WebDevice } from './platform/web/web-device';
+import { WebNotifications, WebPush } from './platform/web/web-push';
+import { makeStatusBarTransparent } from './platform/web/native-shell';
+import { AppRoot } from './app/app-root';
+import { AppPages } from './app/routes/app-pages';
+import { syncBrowserHistory } from './app/routes/history-sync';
+import { APP_TITLE, startApp } from './app/start-app';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
 function StorageBusy({ message }: { message: string }) {
@@ -26,10 +30,32 @@ function StorageBusy({ message }: { message: string }) {
   );
 }
 
-async function start(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+/** The app's configuration comes with the page (served beside it), never from code. */
+async function loadConfig(): Promise<void> {
   try {
-    setPlatform(await createWebPlatform());
+    const res = await fetch(`${import.meta.env.BASE_URL}app-config.json`, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`app-config.json: HTTP ${res.status}`);
+    setConfig((await res.json()) as Partial<AppConfig>);
+  } catch (e) {
+    // Without it every request fails as "network" and the splash offers to reload.
+    console.error('configuration not loaded:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+async function start(): Promise<void> {
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  document.title = APP_TITLE;
+  const root = createRoot(document.getElementById('root')!);
+  await loadConfig();
+  let storageRunning = false;
+  try {
+    setPlatform(await createWebPlatform({
+      device: new WebDevice({ storageAvailable: () => storageRunning }),
+      push: new WebPush(),
+      notifications: new WebNotifications(),
+    }));
+    storageRunning = true;
   } catch (e) {
     if (e instanceof StoragePoolBusyError) {
       root.render(<StorageBusy message={e.message} />);
@@ -37,7 +63,10 @@ async function start(): Promise<void> {
     }
     throw e;
   }
-  root.render(<App />);
+  const pages = AppPages.routes;
+  await startApp({ routes: pages, makeStatusBarTransparent });
+  syncBrowserHistory();
+  root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
 }
 
 void start();

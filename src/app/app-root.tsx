@@ -40,6 +40,7 @@ function UiPresenterHost() {
           header: r.title,
           message: r.message,
           backdropDismiss: r.dismissible ?? true,
+          cssClass: r.cssClass,
           buttons: r.actions.map((a) => ({ text: a.text, role: a.role, handler: a.handler })),
         });
       },

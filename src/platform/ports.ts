@@ -138,6 +138,8 @@ export interface Push {
   subscribeToTopic(topic: string): Promise<void>;
   onForegroundMessage(handler: (m: PushMessage) => void): () => void;
   setBackgroundHandler(handler: (m: PushMessage) => Promise<void>): void;
+  /** How messages arriving in the foreground are presented (iOS); absent where it means nothing. */
+  setForegroundPresentationOptions?(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
 
 export interface LocalNotifications {
@@ -158,6 +160,8 @@ export interface Device {
   /** Returns the picked image, or null when the user cancelled. */
   pickImage(): Promise<{ name: string; bytes: Uint8Array; type: string } | null>;
   requestStoragePermission(): Promise<boolean>;
+  /** Shows or hides the system's top and bottom bars (full-screen reading); absent where there are none. */
+  setSystemBarsVisible?(visible: boolean): Promise<void>;
   /** "android" | "ios" | "web" | "node" */
   readonly os: string;
 }

@@ -19,6 +19,8 @@ export interface DialogRequest {
   actions: DialogAction[];
   /** false: the dialog cannot be dismissed by tapping outside or by back. */
   dismissible?: boolean;
+  /** A style class of the screen that asks (message alignment, action font). */
+  cssClass?: string;
 }
 
 export interface UiPresenter {

@@ -26,6 +26,12 @@ export function setBookViewControllerFactory<C extends BookViewControllerLike<P>
   factory = f;
 }
 
+/** The reader's factory, when the reader has registered one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function bookViewControllerFactory(): BookViewControllerFactory<any, any> | undefined {
+  return factory;
+}
+
 export function bookSearchTag(bookId: number): string {
   return `bookSearch${bookId}`;
 }

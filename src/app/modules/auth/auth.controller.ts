@@ -1,0 +1,4 @@
+import { Controller } from '../../core/controller';
+
+/** The controller of the "الحساب" screen. */
+export class AuthController extends Controller {}

@@ -1,0 +1,4 @@
+import { Controller } from '../../core/controller';
+
+/** The controller of the "سياسة الخصوصية" screen. */
+export class PolicyController extends Controller {}

@@ -1,0 +1,4 @@
+import { Controller } from '../../core/controller';
+
+/** The controller of the "الإعدادات" screen. */
+export class SettingsController extends Controller {}

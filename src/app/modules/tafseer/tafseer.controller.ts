@@ -1,0 +1,4 @@
+import { Controller } from '../../core/controller';
+
+/** The controller of the "التفسير" screen. */
+export class TafseerController extends Controller {}

@@ -1,0 +1,4 @@
+import { Controller } from '../../core/controller';
+
+/** The controller of the "تحديث التطبيق" screen. */
+export class UpdateAppController extends Controller {}
