@@ -25,7 +25,7 @@ const empty: AppConfig = {
   androidStoreUrl: '',
   iosStoreUrl: '',
   downloadHosts: [],
-  connectTimeoutMs: 30000,
+  connectTimeoutMs: 10000,
 };
 
 let current: AppConfig = { ...empty };
