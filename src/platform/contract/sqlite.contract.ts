@@ -82,6 +82,15 @@ export function sqliteContract(make: MakeStorage): Case[] {
       equal(await values(db), ['z', 'z'], 'a failed statement changes nothing and the handle still works');
     }),
 
+    c('a failing statement rejects with SQLite\'s own message, the same on every adapter', async ({ sqlite }) => {
+      const db = await sqlite.open('/m.db');
+      await table(db, ['a']);
+      equal((await rejects(db.rawQuery('SELECT word FROM t'), 'unknown column')).message, 'no such column: word', 'column');
+      equal((await rejects(db.query('missing'), 'unknown table')).message, 'no such table: missing', 'table');
+      equal((await rejects(db.execute('INSERT INTO t (id, v) VALUES (1, ?)', ['dup']), 'duplicate key')).message,
+        'UNIQUE constraint failed: t.id', 'constraint');
+    }),
+
     c('transaction commits its work and rolls it back on throw', async ({ sqlite }) => {
       const db = await sqlite.open('/tx.db');
       await table(db);

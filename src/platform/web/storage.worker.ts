@@ -23,10 +23,17 @@ const INITIAL_CAPACITY = 12;
 const SPARE_SLOTS = 4;
 const SIDE_FILE = /-(journal|wal|shm)$/;
 
+/**
+ * sqlite-wasm puts "SQLITE_ERROR: sqlite3 result code 1: " before SQLite's own message;
+ * without it the message reads as better-sqlite3's does ("no such column: word"), so the
+ * failure texts the readers build from it are the same on every platform.
+ */
+const SQLITE_MESSAGE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
+
 function serialize(e: unknown): SerializedError {
   if (e instanceof Error || (e && typeof e === 'object' && 'message' in e)) {
     const x = e as { name?: string; message?: string };
-    return { name: x.name || 'Error', message: String(x.message ?? e) };
+    return { name: x.name || 'Error', message: String(x.message ?? e).replace(SQLITE_MESSAGE_PREFIX, '') };
   }
   return { name: 'Error', message: String(e) };
 }
