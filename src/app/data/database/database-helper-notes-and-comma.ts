@@ -83,6 +83,13 @@ export class DatabaseHelperNotesAndComma {
     return r.changes;
   }
 
+  /** Replaces the text of the note of that id; bookmarks are left alone. Returns the rows changed. */
+  async updateNoteText(id: number, note: string): Promise<number> {
+    if (!isRowId(id)) return 0;
+    const db = await this.database;
+    return (await db.execute('UPDATE notes SET columnNote = ? WHERE id = ? and columnTypeIsNote = 1', [note, id])).changes;
+  }
+
   /** Deletes the row of that id; an id that is not a positive whole number deletes nothing. */
   async delete(id: number): Promise<number> {
     if (!isRowId(id)) return 0;

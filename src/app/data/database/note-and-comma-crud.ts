@@ -75,6 +75,11 @@ export class NoteAndCommaCRUD {
     return listRecords(rows, toRecord, true, (id) => this.helper.delete(id));
   }
 
+  /** Gives an existing note a new text, keeping its page and creation time. False when no note has that id. */
+  async updateNote(id: number, text: string): Promise<boolean> {
+    return (await this.helper.updateNoteText(id, text)) > 0;
+  }
+
   /** Deletes every row of that kind on the page, then starts the upload to the server. */
   async removeByPageId(bookId: number, pageId: number, kind: number): Promise<void> {
     await this.helper.deleteWherePageId(bookId, pageId, kind);

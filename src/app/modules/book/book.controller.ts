@@ -1,0 +1,341 @@
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { platform } from '../../../platform/platform';
+import { Controller } from '../../core/controller';
+import { Get } from '../../core/locator';
+import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
+import type { BookModel } from '../../data/models/book-model';
+import { PdfModel } from '../../data/models/misc-models';
+import type { NotesCommasModel } from '../../data/models/notes-commas-model';
+import type { PageModel, PageTitlesModel } from '../../data/models/page-model';
+import { startNetworkSaveMyNotesBookmarks } from '../../data/network-hooks';
+import { bookDatabasePath } from '../../data/osm-custom-save-path';
+import { OsmeryPrefs } from '../../data/osmery-prefs';
+import { checkIfFileExist } from '../../utils/helper/file-helpers';
+import { bookSearchTag, setBookViewControllerFactory } from '../../utils/helper/book-view-controller';
+import { BooksListController } from '../books_list/books-list.controller';
+import { GlobalController } from '../global_controller/global.controller';
+import { pagesFromRows } from './book-pages';
+import { PageController } from './page-controller';
+
+export const BOOK_FILE_NOT_FOUND = 'لم يتم العثور علي ملف الكتاب';
+export const BOOK_CANNOT_OPEN = 'لا يمكن فتح الكتاب';
+
+export const EDITION_MATCHING = 'الطبعة الموافقة';
+export const EDITION_OTHER = 'طبعة أخرى';
+export const EDITION_MANUSCRIPT = 'المخطوط';
+
+/** Kinds of rows in the notes database. */
+const KIND_BOOKMARK = 0;
+const KIND_NOTE = 1;
+
+/** How many words of a page make its bookmark's label. */
+const BOOKMARK_WORDS = 12;
+
+/** What the reader needs of an open PDF document's controller. */
+export interface PdfDocumentControllerLike {
+  /** The document's page count; absent while no document has loaded. */
+  readonly pagesCount?: number | null;
+}
+
+export function bookTag(bookId: number): string {
+  return `book${bookId}`;
+}
+
+function newPageController(initialPage: number): PageController {
+  return new PageController({ initialPage, keepPage: true, viewportFraction: 1 });
+}
+
+/**
+ * The state of one open book: its pages, the page on screen, whether that page is
+ * bookmarked, the load state and the state of its PDF view. Found by tag: "book" + id
+ * from the my-books screen, "bookSearch" + id from search and tafsir hits.
+ */
+export class BookController extends Controller {
+  readonly globalController: GlobalController;
+  readonly booksListController: BooksListController;
+
+  bookModel: BookModel | undefined = undefined;
+  readonly pages: IObservableArray<PageModel> = observable.array<PageModel>([], { deep: false });
+  pageController: PageController = newPageController(0);
+  errorText = '';
+  /** Index of the page on screen. */
+  currentPage = 1;
+  isLoading = false;
+  refreshToggle = false;
+  showPdf = false;
+  isCommaMarked = false;
+  pdf: PdfModel = new PdfModel(0, 0, '', [], EDITION_MATCHING);
+  pdfPath = '';
+  pdfController: PdfDocumentControllerLike | undefined = undefined;
+
+  /** Only the latest load may fill the pages. */
+  private loadSeq = 0;
+  /** Only the latest bookmark answer may set the icon. */
+  private commaSeq = 0;
+
+  constructor() {
+    super();
+    this.globalController = Get.find(GlobalController, 'global');
+    this.booksListController = Get.find(BooksListController, 'booksList');
+    makeObservable(this, {
+      bookModel: observableRef,
+      pageController: observableRef,
+      errorText: observable,
+      currentPage: observable,
+      isLoading: observable,
+      refreshToggle: observable,
+      showPdf: observable,
+      isCommaMarked: observable,
+      pdf: observableRef,
+      pdfPath: observable,
+      pdfController: observableRef,
+      onPageChanged: action,
+      updatePdf: action,
+      toggleRefresh: action,
+    });
+  }
+
+  override onInit(): void {
+    // A stand-in until an opener gives the page of the book to show.
+    this.pageController = newPageController(this.currentPage < 2 ? this.currentPage : this.currentPage - 1);
+  }
+
+  override onReady(): void {
+    void this.checkIfCommaMarked();
+  }
+
+  /** Reads every page and contents entry of the book's database into `pages`. */
+  async getBookPagesFromDataBase(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const book = this.bookModel;
+    runInAction(() => { this.isLoading = true; this.errorText = ''; });
+    let error = '';
+    try {
+      if (!book) throw new Error('no book to read');
+      const path = await bookDatabasePath(book.bookId);
+      if (!(await platform().sqlite.exists(path)) && !(await checkIfFileExist(path))) {
+        error = BOOK_FILE_NOT_FOUND;
+        return;
+      }
+      const loaded = await this.readPages(path, book.bookId);
+      if (seq !== this.loadSeq) return;
+      runInAction(() => {
+        this.pdf = new PdfModel(this.pdf.page, this.pdf.part, this.pdf.type, loaded.pdfParts, this.pdf.edition);
+        this.pages.replace(loaded.pages);
+      });
+    } catch {
+      error = BOOK_CANNOT_OPEN;
+    } finally {
+      if (seq === this.loadSeq) {
+        runInAction(() => {
+          if (error) this.errorText = error;
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  private async readPages(path: string, bookId: number) {
+    const db = await platform().sqlite.open(path, { readOnly: true });
+    const bookRows = await db.query('book');
+    const titleRows = await db.query('title');
+    return pagesFromRows(bookId, bookRows, titleRows);
+  }
+
+  /** Called by the page view after every page change (swipe, jump or slider). */
+  onPageChanged(index: number, comingFromSearch: boolean): void {
+    this.currentPage = index;
+    this.pageController.jumpToPage(index);
+    void this.checkIfCommaMarked();
+    const book = this.bookModel;
+    if (!book) return;
+    book.pagesCount = this.pages.length;
+    if (comingFromSearch) return;
+    void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).catch(() => undefined);
+    book.lastOpenedPage = index;
+  }
+
+  /** Moves to the page printed `page` (of `part`, when given); numbers outside the book are ignored. */
+  updatePageNumber(page: number, part?: number | null): void {
+    const pages = this.pages;
+    if (!Number.isInteger(page) || page <= 0 || pages.length === 0) return;
+    const last = Number.parseInt(pages[pages.length - 1].page ?? '', 10);
+    if (!(page <= last)) return;
+    const wanted = String(page);
+    let index: number;
+    if (part === undefined || part === null) {
+      index = pages.findIndex((p) => p.page === wanted);
+      if (index < 0) index = pages.findIndex((p) => Number.parseInt(p.page ?? '', 10) > page);
+    } else {
+      const wantedPart = String(part);
+      index = pages.findIndex((p) => p.page === wanted && p.part === wantedPart);
+    }
+    if (index >= 0) this.pageController.jumpToPage(index);
+  }
+
+  /** Shows the first page whose page id is `pageId`; nothing happens when no page has it. */
+  showPageByPageId(pageId: number): void {
+    const index = this.pages.findIndex((p) => p.pageId === pageId);
+    if (index >= 0) this.pageController.jumpToPage(index);
+  }
+
+  /** Shows the page at `index` (the page of a note or bookmark), back on the text when the PDF is shown. */
+  showPageAt(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) return;
+    if (this.booksListController.fullScreen) runInAction(() => { this.showPdf = false; });
+    this.pageController.jumpToPage(index);
+  }
+
+  private pageAtCurrent(): PageModel | undefined {
+    return this.pages[this.currentPage];
+  }
+
+  /** The PDF part holding the current page in that edition; 1 when unknown. */
+  getPdfCurrentPart(edition: string): number {
+    const p = this.pageAtCurrent();
+    const v = edition === EDITION_OTHER ? p?.ppart2 : edition === EDITION_MANUSCRIPT ? p?.ppart3 : p?.ppart1;
+    return typeof v === 'number' && Number.isFinite(v) ? v : 1;
+  }
+
+  /** The page of that PDF part holding the current page; 1 when unknown. */
+  getPdfCurrentPage(edition: string): number {
+    const p = this.pageAtCurrent();
+    const v = edition === EDITION_OTHER ? p?.ppage2 : edition === EDITION_MANUSCRIPT ? p?.ppage3 : p?.ppage1;
+    return typeof v === 'number' && Number.isFinite(v) ? v : 1;
+  }
+
+  /** The page count of the open PDF document, 0 while it has not loaded. */
+  async getPagesCount(): Promise<number> {
+    if (!this.pdfController) throw new Error('no PDF document is open');
+    return this.pdfController.pagesCount ?? 0;
+  }
+
+  /** Replaces the PDF state (observers see one change). */
+  updatePdf(patch: Partial<PdfModel>): void {
+    const p = { ...this.pdf, ...patch };
+    this.pdf = new PdfModel(p.page, p.part, p.type, p.parts, p.edition);
+  }
+
+  toggleRefresh(): void {
+    this.refreshToggle = !this.refreshToggle;
+  }
+
+  /**
+   * The contents entry the current page falls under: the first entry of the nearest page
+   * at or before it that has entries, not looking at the first page.
+   */
+  getBookTitle(): PageTitlesModel | undefined {
+    const pages = this.pages;
+    if (!(this.currentPage < pages.length)) return undefined;
+    for (let i = this.currentPage; i >= 1; i--) {
+      const titles = pages[i].titles;
+      if (titles && titles.length > 0) return titles[0];
+    }
+    return undefined;
+  }
+
+  /**
+   * Sets `isCommaMarked` for the page on screen. An answer that comes back after the page
+   * changed, or after a later check or toggle, is dropped.
+   */
+  async checkIfCommaMarked(): Promise<void> {
+    const seq = ++this.commaSeq;
+    const page = this.currentPage;
+    const book = this.bookModel;
+    if (!book) return;
+    let marked: boolean;
+    try {
+      marked = await new NoteAndCommaCRUD().checkIfExist(book.bookId, page, KIND_BOOKMARK);
+    } catch {
+      return;
+    }
+    if (seq === this.commaSeq && page === this.currentPage && book === this.bookModel) {
+      runInAction(() => { this.isCommaMarked = marked; });
+    }
+  }
+
+  /** The label of a page's bookmark: its first twelve words, each after a blank. */
+  static bookmarkText(nass: string | undefined): string {
+    const words = (nass ?? '').split(' ').filter((w) => w !== 'null').slice(0, BOOKMARK_WORDS);
+    return words.map((w) => ` ${w}`).join('');
+  }
+
+  /** Adds the bookmark of the page on screen, or removes it when there is one. */
+  async toggleComma(): Promise<void> {
+    const book = this.bookModel;
+    const index = this.currentPage;
+    const page = this.pages[index];
+    if (!book || !page) return;
+    const seq = ++this.commaSeq;
+    const added = await new NoteAndCommaCRUD().insert(
+      book.bookId, book.bookTitle, BookController.bookmarkText(page.nass), index, Number.parseInt(page.page ?? '', 10), false);
+    if (seq === this.commaSeq && index === this.currentPage && book === this.bookModel) {
+      runInAction(() => { this.isCommaMarked = added; });
+    }
+    startNetworkSaveMyNotesBookmarks();
+  }
+
+  /** The first note of the page on screen, if it has one. */
+  async getNoteOfCurrentPage(): Promise<NotesCommasModel | undefined> {
+    const book = this.bookModel;
+    if (!book) return undefined;
+    return (await new NoteAndCommaCRUD().getNoteByPageId(book.bookId, this.currentPage))[0];
+  }
+
+  /**
+   * Saves the note editor's text for the page on screen: `existing` (the note the editor
+   * was opened with) gets the new text; without one a new note is added.
+   */
+  async saveNoteOnCurrentPage(text: string, existing?: NotesCommasModel): Promise<void> {
+    const book = this.bookModel;
+    const index = this.currentPage;
+    const page = this.pages[index];
+    if (!book || !page) return;
+    const crud = new NoteAndCommaCRUD();
+    const updated = existing?.id !== undefined && (await crud.updateNote(existing.id, text));
+    if (!updated) await crud.insert(book.bookId, book.bookTitle, text, index, Number.parseInt(page.page ?? '', 10), true);
+    startNetworkSaveMyNotesBookmarks();
+  }
+
+  /** Deletes every note of the page on screen. */
+  async removeNotesOfCurrentPage(): Promise<void> {
+    const book = this.bookModel;
+    if (!book) return;
+    await new NoteAndCommaCRUD().removeByPageId(book.bookId, this.currentPage, KIND_NOTE);
+  }
+}
+
+/**
+ * Finds or makes the reader controller of a book read from the my-books screen, under
+ * "book" + id. A controller that already has pages is returned as it was left; otherwise
+ * it is pointed at the book, starts loading and is put on the book's last opened page.
+ */
+export function getBookController(book: BookModel): BookController {
+  const tag = bookTag(book.bookId);
+  const controller = Get.isRegistered(BookController, tag)
+    ? Get.find(BookController, tag)
+    : Get.put(BookController, new BookController(), { tag, permanent: true });
+  if (controller.pages.length > 0) return controller;
+  openIn(controller, book);
+  return controller;
+}
+
+function openIn(controller: BookController, book: BookModel): void {
+  runInAction(() => { controller.bookModel = book; });
+  void controller.getBookPagesFromDataBase();
+  runInAction(() => {
+    controller.pageController = newPageController(book.lastOpenedPage);
+    controller.currentPage = book.lastOpenedPage;
+  });
+}
+
+/** The reader controller of a book opened from a search or tafsir hit, if one was made. */
+export function findBookSearchController(bookId: number): BookController | undefined {
+  return Get.tryFind(BookController, bookSearchTag(bookId));
+}
+
+setBookViewControllerFactory<BookController, PageController>({
+  type: BookController,
+  create: () => new BookController(),
+  createPageController: newPageController,
+});
