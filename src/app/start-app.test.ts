@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
+import type { Push } from '../platform/ports';
 import { Get } from './core/locator';
 import { Nav } from './core/navigator';
 import { NoBinding } from './core/binding';
@@ -25,7 +26,7 @@ beforeEach(() => {
   record(p.downloader, 'initialize', 'downloader.initialize');
   record(p.push, 'initialize', 'push.initialize');
   record(p.push, 'setBackgroundHandler', 'push.setBackgroundHandler');
-  p.push.setForegroundPresentationOptions = async (o) => { log.push(`push.presentation ${JSON.stringify(o)}`); };
+  (p.push as Push).setForegroundPresentationOptions = async (o) => { log.push(`push.presentation ${JSON.stringify(o)}`); };
   record(p.kv, 'flush', 'kv.open');
   for (const [type, name] of [[GlobalController, 'global'], [DownloadController, 'downloadController'], [BooksListController, 'booksList']] as const) {
     const orig = type.prototype.onInit;

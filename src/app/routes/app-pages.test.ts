@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node/node-platform';
 import { setPlatform } from '../../platform/platform';
-import { Get } from '../core/locator';
+import { Get, type Ctor } from '../core/locator';
 import { Nav } from '../core/navigator';
 import { GlobalController } from '../modules/global_controller/global.controller';
 import { DownloadController } from '../controllers/download-controller';
@@ -75,10 +75,10 @@ describe('route table', () => {
 });
 
 /** The controller class a binding registers. */
-function registeredType(route: { binding: { dependencies(): void } }): abstract new (...a: never[]) => object {
+function registeredType(route: { binding: { dependencies(): void } }): Ctor<object> {
   const spy = vi.spyOn(Get, 'lazyPut');
   route.binding.dependencies();
   const type = spy.mock.calls[spy.mock.calls.length - 1][0];
   spy.mockRestore();
-  return type as abstract new (...a: never[]) => object;
+  return type as Ctor<object>;
 }
