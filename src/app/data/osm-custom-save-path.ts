@@ -31,10 +31,12 @@ export function assertSafeName(name: string): string {
 }
 
 /** Book ids come from the server; only positive safe integers may name a folder. */
+export function isBookId(bookId: unknown): bookId is number {
+  return typeof bookId === 'number' && Number.isSafeInteger(bookId) && bookId > 0;
+}
+
 export function assertBookId(bookId: number): number {
-  if (typeof bookId !== 'number' || !Number.isSafeInteger(bookId) || bookId <= 0) {
-    throw new Error(`invalid book id: ${String(bookId)}`);
-  }
+  if (!isBookId(bookId)) throw new Error(`invalid book id: ${String(bookId)}`);
   return bookId;
 }
 
@@ -68,9 +70,15 @@ async function root(): Promise<string> {
   return new OsmCustomSavePath(STORAGE_FOLDER_WORD).getPath();
 }
 
+/** The folder of every book's own folder, "books". */
+export async function booksFolderPath(): Promise<string> {
+  return joinStoragePath(await root(), BOOKS_FOLDER_NAME);
+}
+
 /** "books/<id>" under the root. */
 export async function bookFolderPath(bookId: number): Promise<string> {
-  return joinStoragePath(await root(), BOOKS_FOLDER_NAME, String(assertBookId(bookId)));
+  assertBookId(bookId);
+  return joinStoragePath(await booksFolderPath(), String(bookId));
 }
 
 /** The book database, "books/<id>/<id>". */

@@ -1,6 +1,6 @@
 // The catalogue database: one file, one table `books`, version 1.
+import { CATALOGUE_DATABASE_NAME } from '../osm-custom-save-path';
 
-export const CATALOGUE_FILE_NAME = 'dn_bkdb';
 export const CATALOGUE_VERSION = 1;
 
 export const BOOKS_TABLE_DDL =
@@ -38,7 +38,7 @@ export const BOOKS_TABLE_DDL =
 export function catalogueOpenNames(): string[] {
   const names: string[] = [];
   // A failed try moves the counter by two, so only even numbers follow the bare name.
-  for (let n = 0; n < 30; n += 2) names.push(n === 0 ? CATALOGUE_FILE_NAME : `${CATALOGUE_FILE_NAME}${n}`);
+  for (let n = 0; n < 30; n += 2) names.push(n === 0 ? CATALOGUE_DATABASE_NAME : `${CATALOGUE_DATABASE_NAME}${n}`);
   return names;
 }
 

@@ -9,7 +9,9 @@ import {
   BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
 } from './catalogue-schema';
 import { pdfPartFileName } from '../../utils/helper/pdf-file-helpers';
-import { OsmCustomSavePath, STORAGE_FOLDER_WORD, bookDatabasePath, bookFolderPath, joinStoragePath } from '../osm-custom-save-path';
+import {
+  OsmCustomSavePath, STORAGE_FOLDER_WORD, bookDatabasePath, bookFolderPath, booksFolderPath, isBookId, joinStoragePath,
+} from '../osm-custom-save-path';
 import { dateTimeText, type ServerAuthor, type ServerBook, type ServerCategory, type ServerPdfPart } from './server-records';
 
 /** A column map for `update`: booleans are stored as 1 and 0. */
@@ -62,10 +64,6 @@ function int(v: SqlValue | undefined): number | undefined {
   return Number.isFinite(n) ? Math.trunc(n) : undefined;
 }
 
-function isPositiveBookId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
-}
-
 /** Stored PDF column → the stored (still enciphered) parts, by the same rules as the deciphering read. */
 function storedPdfParts(columnText: string): BookPdfModel[] {
   if (columnText.length < 8) return [];
@@ -87,8 +85,22 @@ function pdfColumnText(parts: readonly ServerPdfPart[] | null | undefined): { te
 
 /** Is the book's own database on the device? Asked of the database store, which also sees the web's pool. */
 async function bookFileExists(bookId: number): Promise<boolean> {
-  if (!isPositiveBookId(bookId)) return false;
+  if (!isBookId(bookId)) return false;
   return platform().sqlite.exists(await bookDatabasePath(bookId));
+}
+
+/**
+ * The ids among `bookIds` whose own database is on the device. The books folder is listed
+ * once and only books that have a folder there are asked about, so a large catalogue costs
+ * one storage call (on the web, a round trip to the storage worker) instead of one per book.
+ */
+async function booksWithFile(bookIds: readonly number[]): Promise<Set<number>> {
+  const wanted = bookIds.filter(isBookId);
+  if (wanted.length === 0) return new Set();
+  const folders = new Set(await platform().files.list(await booksFolderPath()));
+  const candidates = wanted.filter((id) => folders.has(String(id)));
+  const present = await Promise.all(candidates.map((id) => bookFileExists(id)));
+  return new Set(candidates.filter((_, i) => present[i]));
 }
 
 function isDeletedStatus(s: string | null | undefined): boolean {
@@ -178,12 +190,11 @@ export class DatabaseHelperAllBooks {
     const db = await this.database;
     const rows = await db.rawQuery('SELECT * FROM books');
     const books = rows.map((r) => this._rowToBook(r, 'all'));
+    const onDevice = await booksWithFile(books.filter((b) => b.status === BookStatus.normal).map((b) => b.bookId));
     for (const book of books) {
-      if (book.status !== BookStatus.normal) continue;
-      if (await bookFileExists(book.bookId)) {
-        book.status = BookStatus.downloaded;
-        void this.saveBookStatusAsDownloaded(book.bookId).catch(() => undefined);
-      }
+      if (book.status !== BookStatus.normal || !onDevice.has(book.bookId)) continue;
+      book.status = BookStatus.downloaded;
+      void this.saveBookStatusAsDownloaded(book.bookId).catch(() => undefined);
     }
     return books;
   }
@@ -282,7 +293,7 @@ export class DatabaseHelperAllBooks {
     return DatabaseHelperAllBooks._mergeQueue.run(async () => {
       const db = await this.database;
       await db.transaction(async (tx) => {
-        const rows = isPositiveBookId(bookId)
+        const rows = isBookId(bookId)
           ? await tx.query('books', { where: 'bookId = ?', args: [bookId], limit: 1 })
           : [];
         await this._mergeOne(tx, record, bookId, rows[0]);
@@ -311,10 +322,10 @@ export class DatabaseHelperAllBooks {
         for (const record of records) {
           const id = record.id;
           try {
-            const stored = isPositiveBookId(id) ? existing.get(id) : undefined;
+            const stored = isBookId(id) ? existing.get(id) : undefined;
             const soleRowId = stored && !repeated.has(id as number) ? int(stored.id) : undefined;
             const { outcome, row } = await this._mergeOne(tx, record, id as number, stored, soleRowId);
-            if (isPositiveBookId(id)) {
+            if (isBookId(id)) {
               if (outcome === 'removed') existing.delete(id);
               else if (row) existing.set(id, row);
             }
@@ -367,7 +378,7 @@ export class DatabaseHelperAllBooks {
 
   private async _removeByBookId(db: Db, bookId: number): Promise<number> {
     const r = await db.execute('DELETE FROM books WHERE bookId = ?', [bookId]);
-    if (!isPositiveBookId(bookId)) return r.changes;
+    if (!isBookId(bookId)) return r.changes;
     const contentPath = await bookDatabasePath(bookId);
     const folder = await bookFolderPath(bookId);
     try {
@@ -393,7 +404,7 @@ export class DatabaseHelperAllBooks {
    * then written through its primary key instead of a scan of the table by book id.
    */
   private async _mergeOne(db: Db, b: ServerBook, bookId: number, stored: Row | undefined, soleRowId?: number): Promise<MergeOutcome> {
-    if (!isPositiveBookId(bookId)) throw new Error(`not a book id: ${String(bookId)}`);
+    if (!isBookId(bookId)) throw new Error(`not a book id: ${String(bookId)}`);
     const editions = [b.pdfFiles, b.pdfFiles2, b.pdfFiles3].map(pdfColumnText);
 
     if (!stored) {
