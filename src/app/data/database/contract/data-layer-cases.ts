@@ -245,6 +245,8 @@ export function dataLayerCases(make: MakeDataPlatform): Case[] {
       }
       await putBookDatabase(2);
       await putBookDatabase(1);
+      // A folder of PDF parts alone is not the book's text.
+      await putFile('/books/4/1.pdf');
       const all = await books().queryAllBooks();
       equal(all.map((b) => [b.bookId, b.status]), [[3, 'downloaded'], [1, 'update'], [2, 'downloaded'], [4, 'normal']], 'statuses as read');
       await eventually(async () => (await catalogueRows()).find((r) => r.bookId === 2)!.status === 'downloaded', 'the stored correction');
