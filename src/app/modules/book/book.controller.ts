@@ -182,8 +182,13 @@ export class BookController extends Controller {
   /** Shows the page at `index` (the page of a note or bookmark), back on the text when the PDF is shown. */
   showPageAt(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) return;
-    if (this.booksListController.fullScreen) runInAction(() => { this.showPdf = false; });
+    runInAction(() => {
+      if (this.booksListController.fullScreen) this.showPdf = false;
+      // Also right for a reader whose page view is not on screen: it opens at currentPage.
+      this.currentPage = index;
+    });
     this.pageController.jumpToPage(index);
+    void this.checkIfCommaMarked();
   }
 
   private pageAtCurrent(): PageModel | undefined {

@@ -1,0 +1,261 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, closeCircle, search, swapVerticalOutline, syncOutline } from 'ionicons/icons';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { Get } from '../../../core/locator';
+import { Nav } from '../../../core/navigator';
+import { Ui } from '../../../core/ui-service';
+import type { BookModel } from '../../../data/models/book-model';
+import type { PageModel } from '../../../data/models/page-model';
+import { OsmeryPrefs } from '../../../data/osmery-prefs';
+import { networkGetMyNotesBookmarks } from '../../../../network/repository/network-get-my-notes-bookmarks';
+import { CircularProgress } from '../../../widgets/circular-progress';
+import { kColorPrimary } from '../../../utils/theme/theme';
+import { GlobalController } from '../../global_controller/global.controller';
+import type { BookController } from '../book.controller';
+import { ContentsController } from './contents.view';
+import { SORT_KEYS_ALL_BOOKS, SORT_KEYS_INSIDE_BOOK } from './notes-lists';
+import { CommaController, NoteController } from './notes-lists.view';
+import './notes-comma.css';
+
+export const TAB_CONTENTS = 'المحتويات';
+export const TAB_NOTES = 'الملاحظات';
+export const TAB_COMMAS = 'الفواصل';
+export const ALL_NOTES_HEADING = 'الملاحظات والفواصل';
+export const CONTENTS_SEARCH_HINT = 'اكتب ثلاث احرف علي الأقل';
+export const SYNC_QUESTION = 'مزامنة الملاحظات والفواصل المحفوظة؟';
+export const ACCOUNT_HINT = 'جميع ملفاتك محفوظة في ايد امينة وبامكانك الرجوع اليها في اي وقت';
+export const ACCOUNT_BUTTON = 'حسابي';
+
+/** What the screen is opened with; without `pages` it lists the notes and bookmarks of all books. */
+export interface NotesCommaInputs {
+  pages?: readonly PageModel[];
+  /** Shows the reader's first page with that page id. */
+  onSelect?: (pageId: number) => void;
+  bookModel?: BookModel;
+  /** The title to highlight and scroll to in the contents. */
+  initialTitleId?: number;
+  /** Shows a page index (a note's or bookmark's page) in the reader that opened the screen. */
+  openPage?: (pageIndex: number) => void;
+}
+
+/** The inputs of the screen opened from a reader: its pages, its page moves and its book. */
+export function notesCommaInputsFor(reader: BookController, initialTitleId?: number): NotesCommaInputs {
+  return {
+    pages: reader.pages,
+    onSelect: (pageId) => reader.showPageByPageId(pageId),
+    bookModel: reader.bookModel,
+    initialTitleId,
+    openPage: (pageIndex) => reader.showPageAt(pageIndex),
+  };
+}
+
+interface OpenScreen { id: number; inputs: NotesCommaInputs; overRouteKey: string | undefined }
+
+/** The screens pushed over the routes; each shows while the route it was opened over is on top. */
+class NotesCommaScreens {
+  open: OpenScreen[] = [];
+  private seq = 0;
+  constructor() { makeAutoObservable(this); }
+  push(inputs: NotesCommaInputs): number {
+    const id = ++this.seq;
+    this.open.push({ id, inputs, overRouteKey: Nav.current?.key });
+    return id;
+  }
+  close(id: number): void {
+    this.open = this.open.filter((s) => s.id !== id);
+  }
+  /** Screens whose route has left the stack go with it. */
+  prune(): void {
+    const keys = new Set(Nav.stack.map((e) => e.key));
+    this.open = this.open.filter((s) => s.overRouteKey === undefined || keys.has(s.overRouteKey));
+  }
+}
+
+export const notesCommaScreens = new NotesCommaScreens();
+
+/** Pushes the contents, notes and bookmarks screen over the current screen; returns the function that closes it. */
+export function showNotesCommaScreen(inputs: NotesCommaInputs = {}): () => void {
+  const id = notesCommaScreens.push(inputs);
+  return () => notesCommaScreens.close(id);
+}
+
+/** Draws the pushed screens; mounted once beside the route stack. */
+export const NotesCommaScreenHost = observer(function NotesCommaScreenHost() {
+  useEffect(() => Nav.onChange(() => notesCommaScreens.prune()), []);
+  const top = notesCommaScreens.open[notesCommaScreens.open.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    return Nav.addBackInterceptor(() => {
+      // Under a route opened from the screen the back button belongs to that route.
+      if (top.overRouteKey !== undefined && Nav.current?.key !== top.overRouteKey) return false;
+      notesCommaScreens.close(top.id);
+      return true;
+    });
+  }, [top]);
+  return (
+    <>
+      {notesCommaScreens.open.map((s) => {
+        const shown = s === top && (s.overRouteKey === undefined || Nav.current?.key === s.overRouteKey);
+        return (
+          <div key={s.id} className="notes-comma-page" style={shown ? undefined : { display: 'none' }} aria-hidden={!shown}>
+            <NotesCommaStateful {...s.inputs} onClose={() => notesCommaScreens.close(s.id)} />
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+export interface NotesCommaStatefulProps extends NotesCommaInputs {
+  onClose: () => void;
+}
+
+function doseUserAuthenticated(): boolean {
+  return new OsmeryPrefs().getUserId() !== undefined;
+}
+
+/** The screen: the book's contents, notes and bookmarks, or the notes and bookmarks of all books. */
+export const NotesCommaStateful = observer(function NotesCommaStateful(props: NotesCommaStatefulProps) {
+  const { pages, bookModel, onClose } = props;
+  const insideBook = pages !== undefined;
+  const tabs = insideBook ? [TAB_CONTENTS, TAB_NOTES, TAB_COMMAS] : [TAB_NOTES, TAB_COMMAS];
+  const [tab, setTab] = useState(0);
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [sortVisible, setSortVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [sortKey, setSortKey] = useState('');
+  const [syncing, setSyncing] = useState(false);
+  const [sortMenuAt, setSortMenuAt] = useState<{ top: number } | undefined>(undefined);
+  // The lists read the store again at each change of sort, tab or after a server download.
+  const [generation, setGeneration] = useState(0);
+  const sortIcon = useRef<HTMLButtonElement>(null);
+  const global = Get.tryFind(GlobalController, 'global');
+  const signedIn = doseUserAuthenticated();
+
+  const chooseTab = (i: number) => {
+    if (insideBook) {
+      if (i === 0) setSortVisible(false);
+      else { setSearchVisible(false); setSortVisible(true); }
+    }
+    setTab(i);
+    setGeneration((g) => g + 1);
+  };
+
+  const openSortMenu = () => {
+    const r = sortIcon.current?.getBoundingClientRect();
+    if (!r) return;
+    setSortMenuAt({ top: r.top + 6 });
+  };
+
+  const askSync = () => Ui.dialog({
+    title: 'تنبية',
+    message: SYNC_QUESTION,
+    actions: [
+      { text: 'الغاء', role: 'cancel' },
+      {
+        text: 'تحميل',
+        handler: () => {
+          setSyncing(true);
+          void networkGetMyNotesBookmarks(false).catch(() => undefined).finally(() => {
+            setSyncing(false);
+            setGeneration((g) => g + 1);
+          });
+        },
+      },
+    ],
+  });
+
+  const back = () => {
+    if (searchVisible) setSearchVisible(false);
+    else onClose();
+  };
+
+  const listProps = { bookModel, sortKey, generation, openPage: props.openPage, closeScreen: onClose };
+  const page = (name: string): ReactElement => {
+    switch (name) {
+      case TAB_CONTENTS:
+        return <ContentsController pages={pages ?? []} onSelect={props.onSelect ?? (() => undefined)} searchText={searchText} initialTitleId={props.initialTitleId} closeScreen={onClose} />;
+      case TAB_NOTES: return <NoteController {...listProps} />;
+      default: return <CommaController {...listProps} />;
+    }
+  };
+
+  const header = insideBook ? (
+    <div className="notes-comma-header">
+      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={back}><IonIcon icon={arrowBack} flipRtl /></button>
+      {searchVisible ? (
+        <div className="notes-comma-search">
+          <input
+            autoFocus
+            type="search"
+            inputMode="text"
+            enterKeyHint="search"
+            placeholder={CONTENTS_SEARCH_HINT}
+            value={searchText}
+            onChange={(e) => setSearchText(e.target.value)}
+            onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
+          />
+          {searchText !== '' && (
+            <button type="button" className="notes-comma-icon notes-comma-clear" aria-label="مسح" onClick={() => setSearchText('')}><IonIcon icon={closeCircle} /></button>
+          )}
+        </div>
+      ) : (
+        <div className="notes-comma-title" style={{ color: global?.isDarkMode ? '#FFFFFF' : '#424242' }}>{bookModel?.bookTitle ?? ''}</div>
+      )}
+      {sortVisible ? (
+        <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
+      ) : !searchVisible ? (
+        <button type="button" className="notes-comma-icon" aria-label="بحث" onClick={() => setSearchVisible(true)}><IonIcon icon={search} /></button>
+      ) : null}
+    </div>
+  ) : (
+    <div className="notes-comma-header">
+      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={onClose}><IonIcon icon={arrowBack} flipRtl /></button>
+      <div className="notes-comma-title">{ALL_NOTES_HEADING}</div>
+      {syncing ? (
+        <span className="notes-comma-spinner"><CircularProgress color={kColorPrimary} strokeWidth={1.4} size={26} /></span>
+      ) : signedIn ? (
+        <button type="button" className="notes-comma-icon" aria-label="مزامنة" onClick={askSync}><IonIcon icon={syncOutline} /></button>
+      ) : null}
+      <button ref={sortIcon} type="button" className="notes-comma-icon notes-comma-end" aria-label="ترتيب" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
+    </div>
+  );
+
+  return (
+    <div className="notes-comma-ground" dir="rtl">
+      <div className="notes-comma-card">
+        {header}
+        <div className="notes-comma-tabs" role="tablist">
+          {tabs.map((name, i) => (
+            <button key={name} type="button" role="tab" aria-selected={tab === i} className={`notes-comma-tab${tab === i ? ' selected' : ''}`} onClick={() => chooseTab(i)}>
+              <span>{name}</span>
+            </button>
+          ))}
+        </div>
+        <div className="notes-comma-line" />
+        {/* A new sort key makes the tab pages anew. */}
+        <div className="notes-comma-pages" key={sortKey} role="tabpanel">{page(tabs[tab])}</div>
+        {!signedIn && (
+          <div className="notes-comma-footer">
+            <div className="notes-comma-line" />
+            <div className="notes-comma-footer-row">
+              <span>{ACCOUNT_HINT}</span>
+              <button type="button" className="notes-comma-account" onClick={() => Nav.toNamed('/login')}>{ACCOUNT_BUTTON}</button>
+            </div>
+          </div>
+        )}
+      </div>
+      {sortMenuAt && (
+        <div className="notes-comma-sort-backdrop" onClick={() => setSortMenuAt(undefined)}>
+          <div className="notes-comma-sort-menu" role="menu" style={{ top: sortMenuAt.top }} onClick={(e) => e.stopPropagation()}>
+            {(insideBook ? SORT_KEYS_INSIDE_BOOK : SORT_KEYS_ALL_BOOKS).map((label) => (
+              <button key={label} type="button" role="menuitem" onClick={() => { setSortKey(label); setSortMenuAt(undefined); }}>{label}</button>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
