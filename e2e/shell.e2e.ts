@@ -4,5 +4,6 @@ test('the app opens right to left in Arabic', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.locator('#root')).toContainText('مكتبة');
+  await expect(page).toHaveTitle('المكتبة الدنمرية');
+  await expect(page.locator('[data-route="/splash"], [data-route="/home"]').first()).toBeAttached();
 });
