@@ -160,10 +160,14 @@ export class DatabaseHelperAllBooks {
     for (const name of catalogueOpenNames()) {
       try {
         const path = await new OsmCustomSavePath(STORAGE_FOLDER_WORD).getPath({ databaseName: name });
-        return await platform().sqlite.open(path, {
+        const db = await platform().sqlite.open(path, {
           version: CATALOGUE_VERSION,
           onCreate: (db) => this._onCreate(db),
         });
+        // Every write and merge looks rows up by the server's book id; the index keeps
+        // that from scanning the table. It adds no column, so older files open unchanged.
+        await db.execute('CREATE INDEX IF NOT EXISTS books_bookId ON books (bookId)');
+        return db;
       } catch {
         // the next name is tried
       }
@@ -312,11 +316,17 @@ export class DatabaseHelperAllBooks {
         const existing = new Map<number, Row>();
         // Ids stored on more than one row (left by older versions) are always written by book id.
         const repeated = new Set<number>();
-        for (const r of await tx.rawQuery('SELECT * FROM books ORDER BY id')) {
-          const id = int(r.bookId);
-          if (id === undefined) continue;
-          if (existing.has(id)) repeated.add(id);
-          else existing.set(id, r);
+        // Only the rows of this page's books are read, so a paged sync stays linear in the catalogue size.
+        const ids = [...new Set(records.map((r) => r.id).filter(isBookId))];
+        for (let at = 0; at < ids.length; at += 500) {
+          const chunk = ids.slice(at, at + 500);
+          const rows = await tx.rawQuery(`SELECT * FROM books WHERE bookId IN (${chunk.map(() => '?').join(', ')}) ORDER BY id`, chunk);
+          for (const r of rows) {
+            const id = int(r.bookId);
+            if (id === undefined) continue;
+            if (existing.has(id)) repeated.add(id);
+            else existing.set(id, r);
+          }
         }
         const report: MergeReport = { merged: 0, failures: [] };
         for (const record of records) {
