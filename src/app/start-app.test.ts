@@ -9,6 +9,9 @@ import { GlobalController } from './modules/global_controller/global.controller'
 import { DownloadController } from './controllers/download-controller';
 import { BooksListController } from './modules/books_list/books-list.controller';
 import { networkAppState } from '../network/app-state';
+import { setConfig } from '../config';
+import { BookWithDetails } from '../network/models/all-books-response';
+import { DatabaseHelperAllBooks, saveAllBooksDataToBooksListController } from './data/database/database-helper-all-books';
 import { firebaseMessagingBackgroundHandler, startApp } from './start-app';
 
 let p: NodePlatform;
@@ -55,6 +58,22 @@ describe('start-up', () => {
     expect(g.displayBooksAsListOnline).toBe(true);
     expect(networkAppState()).toBe(g);
     expect(Get.find(BooksListController, 'booksList').globalController).toBe(g);
+  });
+
+  it('makes the app-wide list the one the catalogue reload fills, and not the my-books screen\'s own', async () => {
+    setConfig({ cipherKeyHex: '11'.repeat(32), cipherIvHex: '22'.repeat(8) });
+    await DatabaseHelperAllBooks.resetInstance();
+    await startApp({ routes });
+    const report = await DatabaseHelperAllBooks.instance.mergeServerBooks([BookWithDetails.fromMap({
+      id: 4, title: 'كتاب', about: '', size: '', pdf_size: '', status: '', image: '', sqlite: 'https://lib.example/4.zip',
+      author: { id: 1, name: 'مؤلف', image: '', death_date: 700, description: '' }, category: { id: 1, title: 'فئة', image: '' },
+    })]);
+    expect(report.failures).toEqual([]);
+    const screenList = Get.put(BooksListController, new BooksListController());
+    await saveAllBooksDataToBooksListController();
+    expect(Get.find(BooksListController, 'booksList').allBooks.map((b) => b.bookId)).toEqual([4]);
+    expect(screenList.allBooks).toEqual([]);
+    await DatabaseHelperAllBooks.resetInstance();
   });
 
   it('keeps the app-wide controllers across route changes', async () => {
