@@ -106,7 +106,9 @@ export function openNoteOrComma(record: NotesCommasModel, o: OpenRecordOptions):
   const reader = Get.tryFind(BookController, bookTag(entry.bookId));
   if (reader && reader.pages.length > 0) reader.showPageAt(pageIndex);
   list.setFullScreenMode(true);
-  list.replaceAll([...list.allBooks]);
+  // Views reading the lists rebuild: the entry changed in place.
+  const refresh = (list as Partial<{ refresh(): void }>).refresh;
+  if (refresh) refresh.call(list); else list.replaceAll([...list.allBooks]);
   Nav.toNamed('/books-list');
   return true;
 }
