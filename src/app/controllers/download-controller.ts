@@ -2,10 +2,37 @@ import { runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { Get } from '../core/locator';
 import { platform } from '../../platform/platform';
-import { DOWNLOADER_PORT_NAME, type DownloadProgressMessage } from '../../platform/ports';
+import { DOWNLOADER_PORT_NAME, DownloadTaskStatus, type DownloadProgressMessage } from '../../platform/ports';
+import type { BookModel } from '../data/models/book-model';
+import { customDecrypt } from '../data/address-cipher';
+import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-books';
+import { bookFolderPath } from '../data/osm-custom-save-path';
+import { pdfPartFileName } from '../utils/helper/pdf-file-helpers';
+import { apiKeyHeadersFor } from '../../network/api-key';
+import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
 import { BooksListController } from '../modules/books_list/books-list.controller';
+import { applyProgress, isLiveStatus, readProgressMessage } from './download-listener';
 
 export const DOWNLOAD_CONTROLLER_TAG = 'downloadController';
+
+/** The edition name the server's download counter is told for a PDF part. */
+export function pdfEditionLabel(type: string): string {
+  if (type === '_2') return 'طبعة أخرى';
+  if (type === '_3') return 'المخطوط';
+  return 'الطبعة الموافقة';
+}
+
+/** Reports that name no known task are kept this long (by count) in case their task id is still on its way back. */
+const EARLY_REPORTS_KEPT = 32;
+
+export interface RequestDownloadOptions {
+  downloadPdf?: boolean;
+  /** The PDF part as the reader holds it: a number counted from 1, or "null" for the first. */
+  currentPart?: string;
+  /** The PDF edition's file-name suffix: "", "_2" or "_3". */
+  currentType?: string;
+  showNotification?: boolean;
+}
 
 /**
  * The receiving end of the background downloader's progress reports ("downloader_send_port").
@@ -26,34 +53,226 @@ export class DownloaderReceivePort {
   }
 }
 
-/** Bridges the background downloader's progress reports to the books of the app-wide list. */
+/**
+ * Starts book downloads (a book's database archive, or one part of one PDF edition) with
+ * the background downloader and brings its progress reports to the books of the app-wide
+ * list. A finished archive is unpacked by the list's completion pass.
+ */
 export class DownloadController extends Controller {
+  /** Book ids whose archive request is waiting for its task id. */
+  private readonly _archiveRequests = new Set<number>();
+  /** "<book id>/<file name>" of PDF parts whose request is waiting for its task id. */
+  private readonly _pdfRequests = new Set<string>();
+  /** The last task of each PDF part file asked for in this run. */
+  private readonly _pdfTasks = new Map<string, string>();
+  /** Reports that matched no book while a request was waiting for its task id. */
+  private readonly _earlyReports = new Map<string, DownloadProgressMessage>();
+
   constructor(readonly port: DownloaderReceivePort = new DownloaderReceivePort()) {
     super();
   }
 
   override onInit(): void {
-    this.port.bind((m) => this.onProgress(m));
-  }
-
-  /** Puts a report's status and percentage on the book whose archive or PDF task it is. */
-  onProgress([taskId, status, progress]: DownloadProgressMessage): void {
-    const list = this.booksList();
-    if (!list) return;
-    runInAction(() => {
-      for (const book of list.allBooks) {
-        if (book.dbTaskId === taskId) { book.dbStatus = status; book.progress = progress; }
-        else if (book.pdfTaskId === taskId) { book.pdfStatus = status; book.progress = progress; }
-      }
-    });
-  }
-
-  private booksList(): BooksListController | undefined {
-    // Found at report time: the list is registered after this controller.
-    return Get.isPrepared(BooksListController, 'booksList') ? Get.find(BooksListController, 'booksList') : undefined;
+    this._bindBackgroundIsolate();
   }
 
   override onClose(): void {
+    this._unbindBackgroundIsolate();
+  }
+
+  /** Listens on "downloader_send_port"; a binding of an earlier start is replaced. */
+  _bindBackgroundIsolate(): void {
+    this.port.bind((m) => this.onProgress(m));
+  }
+
+  _unbindBackgroundIsolate(): void {
     this.port.close();
+  }
+
+  // ---- requests ----
+
+  /**
+   * Enqueues the book's archive, or with `downloadPdf` one PDF part. A file whose download
+   * is already queued or running is not asked for again. An archive request fails when the
+   * book has no readable address or the downloader refuses it; a PDF request never fails
+   * (its failure shows as the book's `pdfStatus` failed).
+   */
+  requestDownload(book: BookModel, o: RequestDownloadOptions = {}): Promise<void> {
+    const { downloadPdf = false, currentPart = '1', currentType = '', showNotification = false } = o;
+    return downloadPdf ? this._requestPdf(book, currentPart, currentType) : this._requestArchive(book, showNotification);
+  }
+
+  /**
+   * Downloads every selected book of a shown list, in its order: each flag is cleared and
+   * its request started without waiting for the others. Returns how many were started.
+   */
+  downloadSelectedBooks(books: readonly BookModel[]): number {
+    let started = 0;
+    for (const book of books) {
+      if (!book.selected) continue;
+      runInAction(() => { book.selected = false; });
+      void this.requestDownload(book).catch(() => undefined);
+      started++;
+    }
+    this._booksList()?.refresh();
+    return started;
+  }
+
+  private async _requestArchive(book: BookModel, showNotification: boolean): Promise<void> {
+    const id = book.bookId;
+    // Claimed before the first wait, so a second tap meanwhile finds it taken.
+    if (this._archiveRequests.has(id)) return;
+    this._archiveRequests.add(id);
+    try {
+      if (await this._archiveOnItsWay(book)) return;
+      const folder = await this._bookFolder(id);
+      const url = customDecrypt(book.columnDownloadUrl ?? '');
+      if (url === '') throw new Error(`book ${id} has no download address`);
+      void networkBookDownloadReport(String(id)).catch(() => undefined);
+      const taskId = await platform().downloader.enqueue({
+        url,
+        headers: apiKeyHeadersFor(url),
+        folder,
+        fileName: `${id}.zip`,
+        notify: showNotification,
+      });
+      runInAction(() => {
+        for (const b of this._recordsOf(book)) {
+          b.dbTaskId = taskId;
+          b.dbStatus = DownloadTaskStatus.enqueued;
+        }
+      });
+      this._replayEarlyReport(taskId);
+      await DatabaseHelperAllBooks.instance.update({ taskId }, id);
+    } finally {
+      this._archiveRequests.delete(id);
+    }
+  }
+
+  /** Is the book's archive queued or downloading now, as the downloader itself sees it? */
+  private async _archiveOnItsWay(book: BookModel): Promise<boolean> {
+    const known = this._recordsOf(book).find((b) => b.dbTaskId !== undefined && isLiveStatus(b.dbStatus));
+    if (!known) return false;
+    return this._taskIsLive(known.dbTaskId!);
+  }
+
+  private async _taskIsLive(taskId: string): Promise<boolean> {
+    try {
+      const task = (await platform().downloader.tasks()).find((t) => t.taskId === taskId);
+      // A task removed meanwhile (every catalogue fetch removes them all) may be asked for again.
+      return task !== undefined && isLiveStatus(task.status);
+    } catch {
+      return true;
+    }
+  }
+
+  private async _requestPdf(book: BookModel, currentPart: string, currentType: string): Promise<void> {
+    let index: number;
+    if (currentPart === 'null') index = 0;
+    else if (/^[+-]?[0-9]+$/.test(currentPart)) index = Number(currentPart) - 1;
+    else return;
+    const parts = currentType === '' ? book.pdfList1 : currentType === '_2' ? book.pdfList2 : currentType === '_3' ? book.pdfList3 : undefined;
+    if (parts && (index < 0 || index >= parts.length)) return;
+
+    const id = book.bookId;
+    let key: string | undefined;
+    try {
+      const url = parts ? parts[index].file : '';
+      const fileName = parts ? pdfPartFileName(String(index + 1), currentType) : '';
+      if (parts) {
+        key = `${id}/${fileName}`;
+        if (this._pdfRequests.has(key)) return;
+        this._pdfRequests.add(key);
+        const last = this._pdfTasks.get(key);
+        if (last !== undefined && (await this._taskIsLive(last))) return;
+      }
+      const folder = await this._bookFolder(id);
+      void networkBookDownloadReport(String(id), { type: 'pdf', pdfPart: currentPart, pdfType: pdfEditionLabel(currentType) })
+        .catch(() => undefined);
+      if (url === '') return;
+      const taskId = await platform().downloader.enqueue({
+        url,
+        headers: apiKeyHeadersFor(url),
+        folder,
+        fileName,
+        notify: true,
+      });
+      this._pdfTasks.set(key!, taskId);
+      runInAction(() => {
+        for (const b of this._recordsOf(book)) {
+          b.pdfTaskId = taskId;
+          b.pdfStatus = DownloadTaskStatus.enqueued;
+        }
+      });
+      this._replayEarlyReport(taskId);
+    } catch {
+      runInAction(() => { book.pdfStatus = DownloadTaskStatus.failed; });
+    } finally {
+      if (key !== undefined) this._pdfRequests.delete(key);
+    }
+  }
+
+  /** The book's folder, made when missing; a folder that cannot be made is left to the downloader. */
+  private async _bookFolder(bookId: number): Promise<string> {
+    const folder = await bookFolderPath(bookId);
+    try {
+      if (!(await platform().files.isDirectory(folder))) await platform().files.mkdirs(folder);
+    } catch {
+      // the downloader creates the target folder itself when it can
+    }
+    return folder;
+  }
+
+  /** The given record and, when another, the app-wide list's record of the same book. */
+  private _recordsOf(book: BookModel): BookModel[] {
+    const listed = this._booksList()?.allBooks.find((b) => b.bookId === book.bookId);
+    return listed && listed !== book ? [book, listed] : [book];
+  }
+
+  // ---- progress reports ----
+
+  /** The listener of "downloader_send_port": puts a report on its book. */
+  onProgress(message: DownloadProgressMessage): void {
+    const m = readProgressMessage(message);
+    if (!m) return;
+    const list = this._booksList();
+    if (!list) return;
+    const outcome = runInAction(() => applyProgress(list.allBooks, m));
+    switch (outcome.kind) {
+      case 'none':
+        this._keepEarlyReport(m);
+        return;
+      case 'archive':
+        list.refresh();
+        if (outcome.startPass) void list.checkIfZipDownloadedBooksFilesExistAndChangeStatusToDownloaded().catch(() => undefined);
+        return;
+      case 'pdf':
+        list.refresh();
+        runInAction(() => { list.pdfProgressTicks++; });
+        return;
+    }
+  }
+
+  /**
+   * A fast download may report before its enqueue has handed back the task id; such a
+   * report is kept while a request waits and applied once the id is known.
+   */
+  private _keepEarlyReport(m: DownloadProgressMessage): void {
+    if (this._archiveRequests.size === 0 && this._pdfRequests.size === 0) return;
+    this._earlyReports.delete(m[0]);
+    this._earlyReports.set(m[0], m);
+    if (this._earlyReports.size > EARLY_REPORTS_KEPT) this._earlyReports.delete(this._earlyReports.keys().next().value!);
+  }
+
+  private _replayEarlyReport(taskId: string): void {
+    const early = this._earlyReports.get(taskId);
+    if (!early) return;
+    this._earlyReports.delete(taskId);
+    this.onProgress(early);
+  }
+
+  private _booksList(): BooksListController | undefined {
+    // Found at report time: the list is registered after this controller.
+    return Get.isPrepared(BooksListController, 'booksList') ? Get.find(BooksListController, 'booksList') : undefined;
   }
 }
