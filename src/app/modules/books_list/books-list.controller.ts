@@ -1,11 +1,23 @@
-import { makeObservable, observable, action } from 'mobx';
+import { makeObservable, observable, action, runInAction } from 'mobx';
 import { Controller } from '../../core/controller';
 import { Get } from '../../core/locator';
+import { TextEditingController } from '../../core/text-editing-controller';
 import { platform, hasPlatform } from '../../../platform/platform';
+import { DownloadTaskStatus } from '../../../platform/ports';
 import type { BookModel } from '../../data/models/book-model';
-import { setBooksListSink } from '../../data/database/database-helper-all-books';
+import { BooksListCategory, BooksListSortBy } from '../../data/models/enums';
+import type { AuthorModel, SearchBookAndAuthorModel } from '../../data/models/misc-models';
+import type { CategoryModel } from '../../../network/models/all-books-response';
+import { DatabaseHelperAllBooks, setBooksListSink } from '../../data/database/database-helper-all-books';
+import { BookStatus } from '../../data/database/catalogue-schema';
+import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/osm-custom-save-path';
+import { decompressZipFile } from '../../utils/helper/file-helpers';
 import { GlobalController } from '../global_controller/global.controller';
 import { DownloadController } from '../../controllers/download-controller';
+import {
+  authorsOf, booksOnReadMode, categoriesOf, categoryOrAuthorBooksOf, searchAutoCompleteOf, searchResultOf,
+  selectedCount, sideBooks, sortBooks,
+} from './books-grouping';
 
 export const BOOKS_LIST_TAG = 'booksList';
 
@@ -13,6 +25,9 @@ export const BOOKS_LIST_TAG = 'booksList';
  * The list of every catalogue book, the book shown in the reading tab and the full-screen
  * flag. The app-wide instance lives under "booksList"; the my-books route builds a second,
  * untagged one for its own screen.
+ *
+ * The book lists are computed afresh at every call from `allBooks` and the side's settings
+ * in `GlobalController`; nothing is cached, so a changed book shows at the next rebuild.
  */
 export class BooksListController extends Controller {
   readonly globalController: GlobalController;
@@ -21,7 +36,21 @@ export class BooksListController extends Controller {
   allBooks: BookModel[] = [];
   openedBookId = 0;
   fullScreen = false;
+  /** Bumped by every PDF progress report; the PDF views watch it. */
+  pdfProgressTicks = 0;
+  /** A new value rebuilds the reading-tab strip. */
+  booksSortKey = '';
+  /** What is being typed in the my-books search field; drives the suggestions. */
+  typedSearch = '';
+  textEditingController = new TextEditingController();
+  /** Bumped by `refresh`: every list operation reads it, so views calling them rebuild. */
+  refreshTick = 0;
+
   private _fillsCatalogueReload = false;
+  private _passRunning: Promise<void> | undefined;
+  private _passQueued: Promise<void> | undefined;
+  /** Archive tasks the completion pass has already finished with, for good or ill. */
+  private readonly _handledTasks = new Set<string>();
 
   constructor() {
     super();
@@ -31,8 +60,16 @@ export class BooksListController extends Controller {
       allBooks: observable,
       openedBookId: observable,
       fullScreen: observable,
+      pdfProgressTicks: observable,
+      booksSortKey: observable,
+      typedSearch: observable,
+      refreshTick: observable,
       setFullScreenMode: action,
       replaceAll: action,
+      refresh: action,
+      resetSelectedBooks: action,
+      selectAllBooks: action,
+      clearSelectedBooks: action,
     });
   }
 
@@ -42,6 +79,7 @@ export class BooksListController extends Controller {
       setBooksListSink(this);
       this._fillsCatalogueReload = true;
     }
+    this.textEditingController = new TextEditingController('');
     this.setFullScreenMode(false);
   }
 
@@ -50,10 +88,219 @@ export class BooksListController extends Controller {
     this.allBooks.splice(0, this.allBooks.length, ...books);
   }
 
+  /** Tells every view reading the lists that books changed in place. */
+  refresh(): void {
+    this.refreshTick++;
+  }
+
+  // ---- the lists of a side ----
+
+  private _books(): BookModel[] {
+    void this.refreshTick;
+    return this.allBooks;
+  }
+
+  private _sort(myBooks: boolean): BooksListSortBy {
+    return myBooks ? this.globalController.sortMyBooks : this.globalController.sortOnlineBooks;
+  }
+
+  booksToDisplay({ myBooks = true }: { myBooks?: boolean } = {}): BookModel[] {
+    return sortBooks(sideBooks(this._books(), myBooks), this._sort(myBooks));
+  }
+
+  categories({ myBooks = true }: { myBooks?: boolean } = {}): CategoryModel[] {
+    return categoriesOf(sideBooks(this._books(), myBooks), this._sort(myBooks));
+  }
+
+  authors({ myBooks = true }: { myBooks?: boolean } = {}): AuthorModel[] {
+    return authorsOf(sideBooks(this._books(), myBooks), this._sort(myBooks));
+  }
+
+  categoryOrAuthorBooks({ myBooks = true }: { myBooks?: boolean } = {}): BookModel[] {
+    const g = this.globalController;
+    const category = myBooks ? g.lastSelectedCategoryNameMyBooks : g.lastSelectedCategoryNameOnlineBooks;
+    const author = myBooks ? g.lastSelectedAuthorNameMyBooks : g.lastSelectedAuthorNameOnlineBooks;
+    return categoryOrAuthorBooksOf(sideBooks(this._books(), myBooks), category, author, this._sort(myBooks));
+  }
+
+  searchResult(text: string, { myBooks = true }: { myBooks?: boolean } = {}): SearchBookAndAuthorModel[] {
+    return searchResultOf(sideBooks(this._books(), myBooks), text, this._sort(myBooks));
+  }
+
+  getSearchAutoCompleteList(myBooks: boolean, text: string): string[] {
+    return searchAutoCompleteOf(this._books(), myBooks, text);
+  }
+
+  /**
+   * The author page's header book: the first book of the catalogue whose author name holds
+   * the side's chosen author; none when no book does (the author left the catalogue).
+   */
+  selectedAuthorBookModel({ myBooks = true }: { myBooks?: boolean } = {}): BookModel | undefined {
+    const g = this.globalController;
+    const name = myBooks ? g.lastSelectedAuthorNameMyBooks : g.lastSelectedAuthorNameOnlineBooks;
+    return this._books().find((b) => (b.authorName ?? '').includes(name));
+  }
+
+  /** The books open in reading tabs, most recently opened first. */
+  booksSortedByBooksOnReadModeTime(): BookModel[] {
+    return booksOnReadMode(this._books());
+  }
+
+  /** The my-books list/grid toggle shows on the all-books list and inside a category. */
+  canShowFab(): boolean {
+    const g = this.globalController;
+    return g.categoryMyBooks === BooksListCategory.books
+      || (g.categoryMyBooks === BooksListCategory.none && g.lastSelectedCategoryNameMyBooks !== '');
+  }
+
+  // ---- selection ----
+
+  getSelectedBooksCount(books: readonly BookModel[]): number {
+    return selectedCount(books);
+  }
+
+  resetSelectedBooks(): void {
+    for (const b of this.allBooks) if (b.selected) b.selected = false;
+    this.refresh();
+  }
+
+  /** Selects every book of a shown list. */
+  selectAllBooks(books: readonly BookModel[]): void {
+    for (const b of books) b.selected = true;
+    this.refresh();
+  }
+
+  /** Clears the selection of a shown list only; books selected elsewhere stay selected. */
+  clearSelectedBooks(books: readonly BookModel[]): void {
+    for (const b of books) b.selected = false;
+    this.refresh();
+  }
+
+  // ---- changes to books ----
+
+  async addOrRemoveBookToFavorite(book: BookModel, { remove = false }: { remove?: boolean } = {}): Promise<void> {
+    const value = remove ? false : !book.bookIsFavorite;
+    runInAction(() => { book.bookIsFavorite = value; });
+    this.refresh();
+    await DatabaseHelperAllBooks.instance.editBookOnDatabase(book.bookId, { bookInFavorites: value });
+  }
+
+  /** Takes the book off the device's side: read mode off, "normal" in the catalogue, its database file deleted. */
+  async removeBookFromDataBase(bookId: number): Promise<void> {
+    runInAction(() => {
+      for (const b of this.allBooks) if (b.bookId === bookId) b.bookOnReadMode = false;
+    });
+    await DatabaseHelperAllBooks.instance.saveBookStatusAsNormal(bookId);
+    const path = await bookDatabasePath(bookId);
+    const { sqlite } = platform();
+    // Through the database store: it closes a reader's open handle before the file goes.
+    if (await sqlite.exists(path)) await sqlite.remove(path);
+  }
+
+  /** Removes the book's download and database and returns it to the online side, unselected. */
+  async deleteBook(book: BookModel): Promise<void> {
+    try {
+      if (book.dbTaskId !== undefined) await platform().downloader.remove(book.dbTaskId);
+    } catch {
+      // a task the downloader no longer knows is already gone
+    }
+    try {
+      await this.removeBookFromDataBase(book.bookId);
+    } catch {
+      // the file check at the next start sets the status again
+    }
+    const listed = this.allBooks.find((b) => b.bookId === book.bookId);
+    runInAction(() => {
+      for (const b of listed && listed !== book ? [book, listed] : [book]) {
+        b.dbStatus = DownloadTaskStatus.undefined;
+        // A late report of the removed task must not bring the book back as downloading.
+        b.dbTaskId = undefined;
+        b.status = BookStatus.normal;
+        b.downloadStarted = false;
+        b.selected = false;
+      }
+    });
+    this.refresh();
+    void this.addOrRemoveBookToFavorite(book, { remove: true }).catch(() => undefined);
+  }
+
+  // ---- full screen ----
+
   /** true hides the system bars, false shows them. */
   setFullScreenMode(on: boolean): void {
     this.fullScreen = on;
     if (hasPlatform()) void platform().device.setSystemBarsVisible?.(!on).catch(() => undefined);
+  }
+
+  /** In full screen a back press only leaves full screen (false); otherwise the screen may close (true). */
+  async onBackPressed(): Promise<boolean> {
+    if (this.fullScreen) {
+      this.setFullScreenMode(false);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- completion of book downloads ----
+
+  /**
+   * Unpacks every finished book archive into the book's database and marks the book
+   * "downloaded" once that database is there. Passes run one at a time: a pass asked for
+   * while one runs runs once after it, however many times it was asked for.
+   */
+  checkIfZipDownloadedBooksFilesExistAndChangeStatusToDownloaded(): Promise<void> {
+    if (!this._passRunning) {
+      const run = this._completionPass().finally(() => { this._passRunning = undefined; });
+      this._passRunning = run;
+      return run;
+    }
+    return (this._passQueued ??= this._passRunning.then(() => {
+      this._passQueued = undefined;
+      return this.checkIfZipDownloadedBooksFilesExistAndChangeStatusToDownloaded();
+    }));
+  }
+
+  private async _completionPass(): Promise<void> {
+    const done = this.allBooks.filter((b) => b.dbStatus === DownloadTaskStatus.complete
+      && b.dbTaskId !== undefined && !this._handledTasks.has(b.dbTaskId));
+    for (const book of done) {
+      const taskId = book.dbTaskId!;
+      // Each book stands alone: a bad archive marks its own book failed and the pass goes on.
+      let ok = false;
+      try {
+        ok = await this._unpackBook(book);
+      } catch {
+        ok = false;
+      }
+      // The book may have been deleted, or asked for again, while its archive was unpacked.
+      if (book.dbTaskId !== taskId) continue;
+      this._handledTasks.add(taskId);
+      runInAction(() => {
+        if (ok) book.status = BookStatus.downloaded;
+        else book.dbStatus = DownloadTaskStatus.failed;
+        book.downloadStarted = false;
+      });
+      this.refresh();
+    }
+  }
+
+  /** True when the book's database is on the device after this book's archive was unpacked. */
+  private async _unpackBook(book: BookModel): Promise<boolean> {
+    const id = book.bookId;
+    const { files, sqlite } = platform();
+    const archive = await bookArchivePath(id);
+    const database = await bookDatabasePath(id);
+    if (await files.isFile(archive)) {
+      // Rejects on a damaged archive (and deletes it); the earlier database then stays as it was.
+      await decompressZipFile(await bookFolderPath(id), String(id));
+    } else if (book.status.includes(BookStatus.update)) {
+      // The newer archive never arrived: the database on the device is still the old one.
+      return false;
+    }
+    if (!(await sqlite.exists(database))) return false;
+    // A failed write is mended at the next catalogue read, which finds the file.
+    await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
+    return true;
   }
 
   override onClose(): void {
