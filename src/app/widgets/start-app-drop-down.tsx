@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useState, type CSSProperties, type MouseEvent } from 'react';
 import { argbToCss } from '../utils/theme/colors';
@@ -32,14 +32,14 @@ export function StartAppDropDown({
   valueColor = 0xde000000, optionColor = 0xff000000,
   enable = true, disabledOptions = [], searchText,
 }: StartAppDropDownProps) {
-  const [open, setOpen] = useState<{ event: MouseEvent } | undefined>(undefined);
+  const [open, setOpen] = useState<{ target: HTMLElement } | undefined>(undefined);
   const choices = startAppDropDownChoices(options, value, { enable, disabledOptions, searchText });
   const choose = (text: string, enabled: boolean) => {
     if (!enabled) return;
     setOpen(undefined);
     onChanged(text);
   };
-  const popoverStyle = { '--background': argbToCss(itemBackgroundColor) } as CSSProperties;
+  const popoverStyle = { '--background': argbToCss(itemBackgroundColor), ...(open ? { '--width': `${open.target.offsetWidth}px` } : {}) } as CSSProperties;
   return (
     <>
       <button
@@ -48,7 +48,7 @@ export function StartAppDropDown({
         style={{ backgroundColor: argbToCss(menuButtonBackgroundColor) }}
         aria-haspopup="listbox"
         aria-expanded={open ? 'true' : 'false'}
-        onClick={(e) => setOpen({ event: e })}
+        onClick={(e: MouseEvent<HTMLButtonElement>) => setOpen({ target: e.currentTarget })}
       >
         <span className="start-app-drop-down-value" style={{ color: argbToCss(valueColor) }}>{value}</span>
         <IonIcon className="start-app-drop-down-arrow" icon={caretDown} aria-hidden="true" />
@@ -57,13 +57,15 @@ export function StartAppDropDown({
       <IonPopover
         className="start-app-drop-down-popup"
         isOpen={open !== undefined}
-        event={open?.event.nativeEvent}
+        // Mounted ahead, so the list has its height when the popup measures where it fits.
+        keepContentsMounted
+        // Placed against the whole button, as wide as it; it opens upwards when there is no room below.
+        event={open}
         onDidDismiss={() => setOpen(undefined)}
         style={popoverStyle}
         dir="rtl"
       >
-        <IonContent className="start-app-drop-down-list" style={popoverStyle}>
-          <div role="listbox">
+        <div className="start-app-drop-down-list" role="listbox">
             {choices.map((c) => (
               <div
                 key={c.text}
@@ -78,8 +80,7 @@ export function StartAppDropDown({
                 {c.enabled ? <IonRippleEffect /> : null}
               </div>
             ))}
-          </div>
-        </IonContent>
+        </div>
       </IonPopover>
     </>
   );
