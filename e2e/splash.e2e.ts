@@ -12,9 +12,17 @@ function catalogueRequests(page: Page): Request[] {
 const perPage = (r: Request) => new URL(r.url()).searchParams.get('perPage');
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
-async function setUpdateFlag(page: Page, on: boolean): Promise<void> {
-  const res = await page.request.post('/__test/update-flags', { data: { updateApp: on } });
-  expect(res.ok()).toBe(true);
+/**
+ * The server's update flag, set in this page's catalogue replies only: the e2e server is
+ * shared by tests running in parallel, so its own state is never changed here.
+ */
+async function flagUpdateInReplies(page: Page): Promise<void> {
+  await page.route('**/api/v2/all_books*', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.app_status = { ...(body.app_status ?? {}), update: true };
+    await route.fulfill({ response: res, json: body });
+  });
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -61,22 +69,18 @@ test('a second start with the catalogue stored takes the paged sync and no first
 });
 
 test('an update flag from the server opens the update screen at the next start', async ({ page }) => {
-  try {
-    const requests = catalogueRequests(page);
-    await page.goto('/');
-    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => requests.filter((r) => perPage(r) === '25').length).toBeGreaterThan(0);
-    await setUpdateFlag(page, true);
-    // This start's sync stores the flag; the next start reads it.
-    await page.reload();
-    await page.waitForResponse((r) => r.url().includes('/api/v2/all_books') && r.ok(), { timeout: 15_000 });
-    await page.waitForTimeout(2000);
-    await page.reload();
-    await expect(page.getByTestId('update-app-page')).toBeVisible({ timeout: 15_000 });
-    expect(await hash(page)).toBe('#/update-app');
-  } finally {
-    await setUpdateFlag(page, false);
-  }
+  const requests = catalogueRequests(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => requests.filter((r) => perPage(r) === '25').length).toBeGreaterThan(0);
+  await flagUpdateInReplies(page);
+  // This start's sync stores the flag; the next start reads it.
+  await page.reload();
+  await page.waitForResponse((r) => r.url().includes('/api/v2/all_books') && r.ok(), { timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await page.reload();
+  await expect(page.getByTestId('update-app-page')).toBeVisible({ timeout: 15_000 });
+  expect(await hash(page)).toBe('#/update-app');
 });
 
 test('a server failure on the first download offers a reload that starts again', async ({ page }) => {
