@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact, useIonAlert, useIonToast } from '@ionic/react'
 import { useEffect } from 'react';
 import { setUiPresenter, type UiPresenter } from './core/ui-service';
 import { RouterView, type RouteView } from './routes/router-view';
+import { NotesCommaScreenHost } from './modules/book/notes_comma/notes-comma.view';
 import './app-root.css';
 
 import '@ionic/react/css/core.css';
@@ -56,6 +57,7 @@ export function AppRoot({ views }: { views: RouteView[] }) {
     <IonApp>
       <UiPresenterHost />
       <RouterView views={views} />
+      <NotesCommaScreenHost />
     </IonApp>
   );
 }

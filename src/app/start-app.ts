@@ -6,6 +6,8 @@ import { Nav } from './core/navigator';
 import { GlobalController } from './modules/global_controller/global.controller';
 import { DownloadController, DownloaderReceivePort } from './controllers/download-controller';
 import { BooksListController } from './modules/books_list/books-list.controller';
+// The reader registers its controller factory for books opened from search and tafsir hits.
+import './modules/book/book.controller';
 import { setActiveLocale } from './utils/translations/app-translation';
 import { setNetworkAppState } from '../network/app-state';
 import { registerNetworkHooks } from '../network/register-hooks';
