@@ -10,6 +10,7 @@ import { makeStatusBarTransparent } from './platform/web/native-shell';
 import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
 import { syncBrowserHistory } from './app/routes/history-sync';
+import { Nav } from './app/core/navigator';
 import { APP_TITLE, startApp } from './app/start-app';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
@@ -66,6 +67,8 @@ async function start(): Promise<void> {
   const pages = AppPages.routes;
   await startApp({ routes: pages, makeStatusBarTransparent });
   syncBrowserHistory();
+  // Browser tests open routes directly; only dev and test builds carry the hook.
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __nav?: typeof Nav }).__nav = Nav;
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
 }
 

@@ -2,6 +2,10 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../routes/route-context';
 import { BooksListController } from './books-list.controller';
+import { BooksListTab } from './books-list-tab';
+
+// Reading tabs are not here yet: the list tab alone, whose open action does nothing until they are.
+const openNothing = () => undefined;
 
 export const BooksListView = observer(function BooksListView() {
   useController(BooksListController);
@@ -12,7 +16,11 @@ export const BooksListView = observer(function BooksListView() {
           <IonTitle>كتبي</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <BooksListTab openBookToRead={openNothing} />
+        </div>
+      </IonContent>
     </IonPage>
   );
 });

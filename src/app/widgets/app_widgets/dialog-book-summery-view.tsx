@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { bookOutline, cloudDownloadOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import type { BookModel } from '../../data/models/book-model';
+import { showOverlay } from './overlay-dialog';
+import { bookImage } from './cached-picture';
+import { SummaryHtmlView } from './summary-html-view';
+import { bookUpdatedDateLine } from './summary-html';
+import './app-widgets.css';
+
+function infoLine(icon: string, text: string, testId: string): ReactElement {
+  return (
+    <div className="summary-info-line" data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The two-page summary of a book and its author. It changes nothing. */
+export function DialogBookSummeryView({ bookModel }: { bookModel: BookModel }) {
+  const [tab, setTab] = useState(0);
+  const date = bookUpdatedDateLine(bookModel.bookUpdatedAt);
+  return (
+    <div className="dialog-book-summery" data-testid="book-summary-dialog" role="dialog" aria-label={bookModel.bookTitle}>
+      <div className="summary-tabs" role="tablist">
+        {['الكتاب', 'المؤلف'].map((label, i) => (
+          <button key={label} type="button" role="tab" aria-selected={tab === i} className={`summary-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="summary-divider" />
+      {tab === 0 ? (
+        <div className="summary-page" data-testid="summary-book-page">
+          <div className="summary-book-row">
+            <div className="summary-cover">{bookImage(bookModel.bookImage)}</div>
+            <div className="summary-info">
+              {infoLine(personOutline, bookModel.authorName ?? '', 'summary-author')}
+              {infoLine(bookOutline, bookModel.bookCategory ?? '', 'summary-category')}
+              {infoLine(cloudDownloadOutline, bookModel.bookSize ?? '', 'summary-size')}
+              {date !== null && infoLine(timeOutline, date, 'summary-date')}
+            </div>
+          </div>
+          <div className="summary-divider" />
+          <SummaryHtmlView text={bookModel.bookAbout} />
+        </div>
+      ) : (
+        <div className="summary-page" data-testid="summary-author-page">
+          <SummaryHtmlView text={bookModel.authorDescription} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the summary as the only content of a plain dialog. */
+export function showBookSummaryDialog(book: BookModel): void {
+  showOverlay(() => <DialogBookSummeryView bookModel={book} />, { barrierColor: 'rgba(0,0,0,0.54)', centered: true, testId: 'summary-barrier' });
+}
