@@ -1,0 +1,5 @@
+package org.danmer.library;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
