@@ -196,12 +196,15 @@ describe('batch download of selected books', () => {
   it('starts every selected book of the shown list in order, clears their flags and leaves the others', async () => {
     const shown = h.list.booksToDisplay({ myBooks: false });
     for (const id of [16, 13, 14]) bookOf(id).selected = true;
+    const requests = vi.spyOn(h.downloads, 'requestDownload');
     const started = h.downloads.downloadSelectedBooks(shown);
+    expect(requests.mock.calls.map(([b]) => b.bookId)).toEqual(shown.filter((b) => [13, 14, 16].includes(b.bookId)).map((b) => b.bookId));
     expect(started).toBe(3);
     expect(shown.filter((b) => b.selected)).toEqual([]);
     await settle();
     expect(h.dl.enqueued.map((t) => t.fileName).sort()).toEqual(['13.zip', '14.zip', '16.zip']);
-    expect(reports.map((r) => r.book)).toEqual(shown.filter((b) => [13, 14, 16].includes(b.bookId)).map((b) => String(b.bookId)));
+    // each request reaches the downloader when its own steps are done, in any order
+    expect(reports.map((r) => r.book).sort()).toEqual(['13', '14', '16']);
   });
 
   it('does not enqueue again a selected book already downloading, nor one a tap is starting', async () => {
