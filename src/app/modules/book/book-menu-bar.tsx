@@ -1,0 +1,168 @@
+import { IonIcon } from '@ionic/react';
+import { bookmark, bookmarkOutline, ellipsisVertical, search } from 'ionicons/icons';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { Nav } from '../../core/navigator';
+import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
+import { PdfWidget } from '../../widgets/app_widgets/pdf/pdf-widget';
+import { showOverlay } from './book-overlay';
+import { fontSettingsDialogOpener } from './book-screen-hooks';
+import type { BookController } from './book.controller';
+import { showNoteEditor } from './note-editor';
+import { notesCommaInputsFor, showNotesCommaScreen } from './notes_comma/notes-comma.view';
+
+export const MENU_CONTENTS = 'المحتويات';
+export const MENU_FONT_SETTINGS = 'إعدادات الخط';
+export const MENU_HIDE_TASHKEEL = 'إخفاء التشكيل';
+export const MENU_SHOW_TASHKEEL = 'إظهار التشكيل';
+export const MENU_EDIT_NOTE = 'تعديل الملاحظة';
+export const MENU_ADD_NOTE = 'إضافة ملاحظة';
+
+const BLUE = '#0079CA';
+
+/** True when the page has at least one note. */
+export async function checkIfPageHaveNote(bookId: number, pageIndex: number): Promise<boolean> {
+  try {
+    return (await new NoteAndCommaCRUD().getNoteByPageId(bookId, pageIndex)).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function iconColor(controller: BookController): string {
+  return controller.globalController.isDarkMode ? '#ffffff' : '#212121';
+}
+
+/** The bookmark icon of the page on screen: filled when the page is bookmarked. */
+export const CommaWidget = observer(function CommaWidget({ controller }: { controller: BookController }) {
+  const marked = controller.isCommaMarked;
+  return (
+    <IonIcon
+      icon={marked ? bookmark : bookmarkOutline}
+      style={{ fontSize: 24, color: marked ? BLUE : iconColor(controller) }}
+      aria-hidden="true"
+    />
+  );
+});
+
+export function commaWidget(controller: BookController) {
+  return <CommaWidget controller={controller} />;
+}
+
+export interface BookMenuBarProps {
+  controller: BookController;
+  comingFromSearch?: boolean;
+}
+
+/** The top bar of an open book: PDF, search inside the book, bookmark and the menu. */
+export const BookMenuBar = observer(function BookMenuBar({ controller, comingFromSearch = false }: BookMenuBarProps) {
+  const book = controller.bookModel;
+  const pages = controller.pages;
+  const part = pages.length === 0 ? '1' : (pages[controller.currentPage]?.part ?? '1');
+  const color = iconColor(controller);
+  return (
+    <div className="book-menu-bar" data-testid="book-menu-bar">
+      {book && book.pdfList1.length > 0 && (
+        <PdfWidget key={`pdf_menu_${book.bookId}_${part}`} controller={controller} part={part} />
+      )}
+      <span style={{ width: 4, flex: 'none' }} />
+      {!comingFromSearch && (
+        <button
+          type="button"
+          className="book-menu-icon"
+          data-testid="book-search-button"
+          aria-label="البحث في الكتاب"
+          onClick={() => { if (book) Nav.toNamed('/search', { arguments: book }); }}
+        >
+          <IonIcon icon={search} style={{ fontSize: 24, color }} aria-hidden="true" />
+        </button>
+      )}
+      <span style={{ width: 4, flex: 'none' }} />
+      <button
+        type="button"
+        className="book-menu-icon"
+        data-testid="book-bookmark-button"
+        data-marked={controller.isCommaMarked ? 'true' : 'false'}
+        aria-label="فاصل"
+        onClick={() => { void controller.toggleComma().catch(() => undefined); }}
+      >
+        <CommaWidget controller={controller} />
+      </button>
+      <MenuButton controller={controller} color={color} />
+    </div>
+  );
+});
+
+export function bookMenuBar(controller: BookController, comingFromSearch = false) {
+  return <BookMenuBar controller={controller} comingFromSearch={comingFromSearch} />;
+}
+
+function MenuButton({ controller, color }: { controller: BookController; color: string }) {
+  const open = (e: MouseEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    showBookMenu(controller, r);
+  };
+  return (
+    <button type="button" className="book-menu-icon" data-testid="book-menu-button" aria-label="القائمة" aria-haspopup="menu" onClick={open}>
+      <IonIcon icon={ellipsisVertical} style={{ fontSize: 24, color }} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The menu of the top bar, opened against the button's box. */
+export function showBookMenu(controller: BookController, anchor: { left: number; right: number; top: number; bottom: number }): () => void {
+  return showOverlay((close) => <BookMenu controller={controller} anchor={anchor} close={close} />, {
+    placement: 'free', barrier: 'transparent', testId: 'book-menu',
+  });
+}
+
+function BookMenu({ controller, anchor, close }: { controller: BookController; anchor: { left: number; right: number; top: number; bottom: number }; close: () => void }) {
+  const [hasNote, setHasNote] = useState(false);
+  const book = controller.bookModel;
+  // Asked at every opening; the label reads "add" until the answer is there.
+  useEffect(() => {
+    let live = true;
+    if (book) void checkIfPageHaveNote(book.bookId, controller.currentPage).then((v) => { if (live) setHasNote(v); });
+    return () => { live = false; };
+  }, [book, controller]);
+  const settings = controller.globalController;
+  const items: Array<{ label: string; action: () => void }> = [
+    {
+      label: MENU_CONTENTS,
+      action: () => { close(); showNotesCommaScreen(notesCommaInputsFor(controller)); },
+    },
+    {
+      label: MENU_FONT_SETTINGS,
+      action: () => {
+        close();
+        const opener = fontSettingsDialogOpener();
+        if (opener) void opener().finally(() => { void settings.saveSettingsNetwork(); });
+      },
+    },
+    {
+      label: settings.showTashkeel ? MENU_HIDE_TASHKEEL : MENU_SHOW_TASHKEEL,
+      action: () => {
+        runInAction(() => { settings.showTashkeel = !settings.showTashkeel; });
+        controller.toggleRefresh();
+        close();
+      },
+    },
+    {
+      label: hasNote ? MENU_EDIT_NOTE : MENU_ADD_NOTE,
+      action: () => { close(); void showNoteEditor(controller); },
+    },
+  ];
+  // Opens a little above the button, on the button's side of the screen.
+  const top = Math.max(8, anchor.top - 32 + 40);
+  const left = Math.max(8, anchor.left);
+  return (
+    <div className="book-menu" role="menu" style={{ top, left }}>
+      {items.map((it) => (
+        <button key={it.label} type="button" role="menuitem" className="book-menu-item" onClick={it.action}>
+          {it.label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,243 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
+import { readerOverlayOpen } from './book-overlay';
+import { clampPage, keyPageStep, pageWindow, swipeTarget } from './book-view-logic';
+import type { BookController } from './book.controller';
+
+/** How long a swipe or key move slides. */
+const SLIDE_MS = 250;
+/** Finger travel before a touch counts as a drag of the pages. */
+const DRAG_SLOP = 8;
+/** Wheel turns at a page's end move one page at most this often. */
+const WHEEL_PAGE_MS = 450;
+
+export interface BookPageWidgetProps {
+  controller: BookController;
+  comingFromSearch: boolean;
+}
+
+/** True when the pager is what the user sees at its centre (no dialog, screen or hidden route over it). */
+function pagerOnTop(el: HTMLElement | null): boolean {
+  if (!el || readerOverlayOpen()) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return hit !== null && el.contains(hit);
+}
+
+/** The scrolling column of the page on screen. */
+function shownScroller(root: HTMLElement | null): HTMLElement | null {
+  return root?.querySelector<HTMLElement>('.book-pager-slot[data-shown="true"] .book-page-view > div') ?? null;
+}
+
+/**
+ * The book's pages, one on screen at a time, right to left (or top to bottom with the
+ * vertical setting). Only the pages next to the one shown are built.
+ */
+export const BookPageWidget = observer(function BookPageWidget({ controller, comingFromSearch }: BookPageWidgetProps) {
+  const settings = controller.globalController;
+  const pc = controller.pageController;
+  const pages = controller.pages;
+  const count = pages.length;
+  const vertical = settings.scrollDirectionVertical;
+  const shown = clampPage(pc.page, count);
+  const book = controller.bookModel;
+  const searchText = book && book.searchJumpPage === book.lastOpenedPage ? book.searchText : undefined;
+
+  const [drag, setDrag] = useState(0);
+  const [slideMs, setSlideMs] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ id: number; x: number; y: number; t: number; lastT: number; lastD: number; v: number; dragging: boolean; refused: boolean } | undefined>(undefined);
+  const pointers = useRef(new Set<number>());
+  const suppressClick = useRef(false);
+  const lastWheel = useRef(0);
+  const latest = useRef({ shown, count, vertical, comingFromSearch });
+  latest.current = { shown, count, vertical, comingFromSearch };
+
+  // Moves asked of the page controller (jumps, slider, go-to dialog, keys).
+  useEffect(() => pc.addListener((move) => {
+    const { count: n, comingFromSearch: fromSearch } = latest.current;
+    if (n === 0) return;
+    const target = clampPage(move.page, n);
+    if (target !== move.page) pc.settle(target);
+    setDrag(0);
+    setSlideMs(move.durationMs ?? 0);
+    controller.onPageChanged(target, fromSearch);
+  }), [pc, controller]);
+
+  // After the first frame the view goes to the controller's page.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => pc.jumpToPage(controller.currentPage));
+    return () => cancelAnimationFrame(frame);
+  }, [pc, controller]);
+
+  // A stored page beyond the book (the book changed since) shows its last page.
+  useEffect(() => {
+    if (count > 0 && controller.currentPage >= count) pc.jumpToPage(count - 1);
+  }, [count, pc, controller]);
+
+  // Page keys, for the reader the user is looking at.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const t = e.target as HTMLElement | null;
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
+      const { shown: s, count: n, vertical: v } = latest.current;
+      const step = keyPageStep(e.key, v);
+      if (step === 0 || n === 0 || !pagerOnTop(rootRef.current)) return;
+      e.preventDefault();
+      const target = clampPage(s + step, n);
+      if (target !== s) void pc.animateToPage(target, { durationMs: SLIDE_MS });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [pc]);
+
+  const toggleFullScreen = () => {
+    const list = controller.booksListController;
+    list.setFullScreenMode(!list.fullScreen);
+  };
+
+  const finishDrag = (delta: number, velocity: number) => {
+    const { shown: s, count: n, vertical: v, comingFromSearch: fromSearch } = latest.current;
+    const el = rootRef.current;
+    const size = el ? (v ? el.clientHeight : el.clientWidth) : 1;
+    const target = swipeTarget(s, n, delta, size, velocity, v);
+    setSlideMs(SLIDE_MS);
+    setDrag(0);
+    if (target !== s) {
+      pc.settle(target);
+      controller.onPageChanged(target, fromSearch);
+    }
+  };
+
+  // Horizontal layout: the pages follow the finger (or mouse) sideways; up and down stays
+  // the page's own scrolling.
+  const onPointerDown = (e: ReactPointerEvent) => {
+    pointers.current.add(e.pointerId);
+    if (latest.current.vertical || pointers.current.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
+      gesture.current = undefined;
+      return;
+    }
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastT: e.timeStamp, lastD: 0, v: 0, dragging: false, refused: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.refused) return;
+    if (pointers.current.size > 1) { g.refused = true; if (g.dragging) finishDrag(0, 0); return; }
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (!g.dragging) {
+      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) { g.refused = true; return; }
+      if (Math.abs(dx) <= DRAG_SLOP) return;
+      g.dragging = true;
+      setSlideMs(0);
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      window.getSelection()?.removeAllRanges();
+    }
+    const dt = e.timeStamp - g.lastT;
+    if (dt > 0) g.v = (dx - g.lastD) / dt;
+    g.lastT = e.timeStamp;
+    g.lastD = dx;
+    setDrag(dx);
+  };
+  const onPointerEnd = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = undefined;
+    if (!g.dragging) return;
+    suppressClick.current = true;
+    // A pause before letting go is no fling.
+    const v = e.timeStamp - g.lastT > 80 ? 0 : g.v;
+    finishDrag(e.type === 'pointercancel' ? 0 : e.clientX - g.x, e.type === 'pointercancel' ? 0 : v);
+  };
+
+  // Vertical layout: the page scrolls on its own; a swipe or wheel turn past its end
+  // brings the next page (or the one before).
+  const touchStart = useRef<{ y: number; t: number; atTop: boolean; atBottom: boolean } | undefined>(undefined);
+  const edges = () => {
+    const s = shownScroller(rootRef.current);
+    if (!s) return { atTop: true, atBottom: true };
+    return { atTop: s.scrollTop <= 1, atBottom: s.scrollTop + s.clientHeight >= s.scrollHeight - 1 };
+  };
+  const onTouchStart = (e: ReactTouchEvent) => {
+    if (!latest.current.vertical || e.touches.length !== 1) { touchStart.current = undefined; return; }
+    touchStart.current = { y: e.touches[0].clientY, t: e.timeStamp, ...edges() };
+  };
+  const onTouchEnd = (e: ReactTouchEvent) => {
+    const st = touchStart.current;
+    touchStart.current = undefined;
+    if (!st || !latest.current.vertical || e.changedTouches.length !== 1) return;
+    const dy = e.changedTouches[0].clientY - st.y;
+    const v = dy / Math.max(1, e.timeStamp - st.t);
+    if ((dy < 0 && st.atBottom) || (dy > 0 && st.atTop)) finishDrag(dy, v);
+  };
+  const onWheel = (e: ReactWheelEvent) => {
+    if (!latest.current.vertical || Math.abs(e.deltaY) < 1) return;
+    const { atTop, atBottom } = edges();
+    if (!((e.deltaY > 0 && atBottom) || (e.deltaY < 0 && atTop))) return;
+    if (e.timeStamp - lastWheel.current < WHEEL_PAGE_MS) return;
+    lastWheel.current = e.timeStamp;
+    const { shown: s, count: n } = latest.current;
+    const target = clampPage(s + (e.deltaY > 0 ? 1 : -1), n);
+    if (target !== s) void pc.animateToPage(target, { durationMs: SLIDE_MS });
+  };
+
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    e.stopPropagation();
+  };
+
+  const visible = pageWindow(shown, count);
+  return (
+    <div
+      ref={rootRef}
+      className={`book-pager${vertical ? ' book-pager-vertical' : ''}`}
+      data-testid="book-pager"
+      data-page={shown}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onWheel={onWheel}
+      onClickCapture={onClickCapture}
+    >
+      {visible.map((i) => {
+        const offset = i - shown;
+        const transform = vertical
+          ? `translate3d(0, calc(${offset * 100}% + ${drag}px), 0)`
+          : `translate3d(calc(${-offset * 100}% + ${drag}px), 0, 0)`;
+        const page = pages[i];
+        return (
+          <div
+            key={i}
+            className="book-pager-slot"
+            data-index={i}
+            data-shown={i === shown ? 'true' : 'false'}
+            aria-hidden={i !== shown}
+            style={{ transform, transition: slideMs ? `transform ${slideMs}ms ease-out` : 'none' }}
+            onClick={(e) => { if (e.target === e.currentTarget) toggleFullScreen(); }}
+          >
+            <BookPageText
+              text={page.nass ?? ''}
+              settings={settings}
+              pageIndex={i}
+              titles={page.titles}
+              isSearch={comingFromSearch}
+              searchText={searchText}
+              inReader
+              onTap={toggleFullScreen}
+              onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
