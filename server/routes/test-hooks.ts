@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../http';
+import { serveTestDownload } from './test-downloads';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -36,5 +37,6 @@ export async function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     hooks.get('/contact-messages', async () => ({ success: true, data: ctx.counters.contacts() }));
     hooks.get('/download-counts', async () => ({ success: true, data: ctx.counters.downloads() }));
+    hooks.get('/download/*', (req, reply) => { reply.hijack(); serveTestDownload(req.raw, reply.raw); });
   }, { prefix: '/__test' });
 }

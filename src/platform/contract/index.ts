@@ -14,3 +14,7 @@ import type { Case } from './case';
 export function storageContract(make: MakeStorage): Case[] {
   return [...filesContract(make), ...sqliteContract(make), ...unzipContract(make)];
 }
+export {
+  downloaderContract, downloaderQueueContract, testDownloadByte, testDownloadBytes,
+  type DownloaderFixture, type MakeDownloader, type TestDownloadUrls,
+} from './downloader-contract';

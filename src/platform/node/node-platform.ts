@@ -26,8 +26,11 @@ const noDownloader: Downloader = {
   onProgress() { return () => {}; },
 };
 
-/** A Node platform rooted at `root` (a fresh temporary folder when omitted). */
-export function createNodePlatform(opts: { root?: string; kvFile?: string; downloader?: Downloader } = {}): NodePlatform {
+/**
+ * A Node platform rooted at `root` (a fresh temporary folder when omitted). `downloader` may be
+ * built over the platform's files: `createNodePlatform({ downloader: (files) => new NodeDownloader(files) })`.
+ */
+export function createNodePlatform(opts: { root?: string; kvFile?: string; downloader?: Downloader | ((files: NodeFiles) => Downloader) } = {}): NodePlatform {
   const root = opts.root ?? mkdtempSync(nodePath.join(os.tmpdir(), 'danmer-'));
   const files = new NodeFiles(root);
   const sqlite = new NodeSqlite(files);
@@ -37,7 +40,7 @@ export function createNodePlatform(opts: { root?: string; kvFile?: string; downl
     sqlite,
     unzip: new NodeUnzip(files, sqlite),
     kv: new NodeKeyValueStore(opts.kvFile),
-    downloader: opts.downloader ?? noDownloader,
+    downloader: typeof opts.downloader === 'function' ? opts.downloader(files) : opts.downloader ?? noDownloader,
     push: new FakePush(),
     notifications: new FakeNotifications(),
     device: new FakeDevice(),
