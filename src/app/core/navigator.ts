@@ -88,6 +88,15 @@ export class Navigator {
     return true;
   }
 
+  /** Pops the top route without asking the back interceptors; the last route is never popped. */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    const removed = this.stack.splice(this.stack.length - 1, 1);
+    this.emit('pop', removed[0]);
+    this.dispose(removed);
+    return true;
+  }
+
   /** Pops routes until `path` is on top (or one remains). */
   until(path: string): void {
     while (this.stack.length > 1 && this.current?.path !== path) {

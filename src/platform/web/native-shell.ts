@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
+import { App } from '@capacitor/app';
 
 // The few calls that only mean something inside the phone shell (Capacitor's web view).
 // In a plain browser there is no system status bar or navigation bar: they do nothing.
@@ -24,4 +25,23 @@ export async function setSystemBarsVisible(visible: boolean): Promise<void> {
   if (!isNativeShell()) return;
   if (visible) await StatusBar.show();
   else await StatusBar.hide();
+}
+
+/**
+ * Listens to the phone's back button (Android). While a listener is set the shell no
+ * longer leaves the app by itself: the app decides. Returns the function that stops it.
+ */
+export function onHardwareBackButton(handler: () => void): () => void {
+  if (!isNativeShell()) return () => {};
+  const pending = App.addListener('backButton', () => handler());
+  return () => { void pending.then((h) => h.remove()); };
+}
+
+/** Leaves the app: the shell closes it; a browser tab can only close when a script opened it. */
+export async function exitApp(): Promise<void> {
+  if (isNativeShell()) {
+    await App.exitApp();
+    return;
+  }
+  window.close();
 }
