@@ -6,7 +6,8 @@ import { setPlatform } from './platform/platform';
 import { createWebPlatform, StoragePoolBusyError } from './platform/web/web-platform';
 import { WebDevice } from './platform/web/web-device';
 import { WebNotifications, WebPush } from './platform/web/web-push';
-import { makeStatusBarTransparent } from './platform/web/native-shell';
+import { exitApp, makeStatusBarTransparent, onHardwareBackButton } from './platform/web/native-shell';
+import { closeTopIonicOverlay, handleBackButton, setAppExit, setOverlayCloser } from './app/routes/hardware-back';
 import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
 import { syncBrowserHistory } from './app/routes/history-sync';
@@ -67,8 +68,15 @@ async function start(): Promise<void> {
   const pages = AppPages.routes;
   await startApp({ routes: pages, makeStatusBarTransparent });
   syncBrowserHistory();
+  // The phone's back button: overlays first, then each screen's rule, then leaving the app.
+  setAppExit(exitApp);
+  setOverlayCloser(() => closeTopIonicOverlay());
+  onHardwareBackButton(handleBackButton);
   // Browser tests open routes directly; only dev and test builds carry the hook.
-  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __nav?: typeof Nav }).__nav = Nav;
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') {
+    (window as unknown as { __nav?: typeof Nav }).__nav = Nav;
+    void import('./app/widgets/app_widgets/test-hooks');
+  }
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
 }
 

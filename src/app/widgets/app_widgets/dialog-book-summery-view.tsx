@@ -12,7 +12,7 @@ function infoLine(icon: string, text: string, testId: string): ReactElement {
   return (
     <div className="summary-info-line" data-testid={testId}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span>{text}</span>
+      <span dir="auto">{text}</span>
     </div>
   );
 }
