@@ -4,6 +4,7 @@ import { kvContract, runCases, storageContract, type CaseResult, type KvFixture,
 import { StorageClient } from './storage-client';
 import { createWebStorage, type WebStorage } from './web-platform';
 import { WebKeyValueStore } from './web-kv';
+import { exposeDownloader, runDownloaderCases } from './downloader-harness';
 
 declare global {
   interface Window {
@@ -47,7 +48,14 @@ async function main(): Promise<void> {
   window.__harness = { ready: true };
   log('ready');
 
-  if (new URLSearchParams(location.search).get('run') !== 'contract') return;
+  exposeDownloader();
+  const run = new URLSearchParams(location.search).get('run');
+  if (run === 'downloader') {
+    const report = (r: CaseResult) => log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.error ? ` — ${r.error}` : ''}`);
+    window.__contractResults = await runDownloaderCases(client, top, Date.now().toString(36), report);
+    return;
+  }
+  if (run !== 'contract') return;
   const runId = Date.now().toString(36);
   const base = `/contract-${runId}`;
   let n = 0;

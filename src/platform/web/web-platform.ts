@@ -5,6 +5,7 @@ import { WebFiles } from './web-files';
 import { WebSqlite } from './web-sqlite';
 import { WebUnzip } from './web-unzip';
 import { WebKeyValueStore } from './web-kv';
+import { WebDownloader } from './web-downloader';
 
 export { StoragePoolBusyError, POOL_BUSY_MESSAGE } from './storage-client';
 
@@ -33,15 +34,6 @@ export interface WebPlatform extends Omit<Platform, keyof WebStorage>, WebStorag
   shutdown(): Promise<void>;
 }
 
-const unavailableDownloader: Downloader = {
-  async initialize() {},
-  async enqueue() { throw new Error('no downloader configured'); },
-  async tasks() { return []; },
-  async remove() {},
-  async removeAll() {},
-  onProgress() { return () => {}; },
-};
-
 /**
  * Starts the storage worker and builds the browser platform. Rejects with
  * StoragePoolBusyError when another tab of this origin holds the storage.
@@ -49,16 +41,18 @@ const unavailableDownloader: Downloader = {
 export async function createWebPlatform(opts: WebPlatformOptions = {}): Promise<WebPlatform> {
   const storage = await StorageClient.start();
   const s = createWebStorage(storage);
+  const ownDownloader = opts.downloader ? null : new WebDownloader();
   return {
     ...s,
     storage,
     kv: new WebKeyValueStore(opts.kvStorage ?? localStorage, opts.kvPrefix),
-    downloader: opts.downloader ?? unavailableDownloader,
+    downloader: opts.downloader ?? ownDownloader!,
     push: opts.push ?? new FakePush(),
     notifications: opts.notifications ?? new FakeNotifications(),
     device: opts.device ?? new FakeDevice(),
     async shutdown() {
       await s.sqlite.closeAll().catch(() => undefined);
+      ownDownloader?.terminate();
       storage.terminate();
     },
   };
