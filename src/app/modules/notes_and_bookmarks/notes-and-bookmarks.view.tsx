@@ -9,10 +9,19 @@ export const NotesAndBookmarksView = observer(function NotesAndBookmarksView() {
     <IonPage data-testid="notes-and-bookmarks-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>الملاحظات والفواصل</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>NotesAndBookmarksView</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent style={{ '--background': '#bbdefb' } as React.CSSProperties}>
+        <div
+          style={{
+            margin: 8, minHeight: 'calc(100% - 16px)', display: 'flex', alignItems: 'center', justifyContent: 'center',
+            paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box',
+          }}
+        >
+          <span style={{ fontSize: 20 }}>NotesAndBookmarksView is working</span>
+        </div>
+      </IonContent>
     </IonPage>
   );
 });

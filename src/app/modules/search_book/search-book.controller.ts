@@ -1,4 +1,4 @@
 import { Controller } from '../../core/controller';
 
-/** The controller of the "البحث في الكتاب" screen. */
+/** The controller of the "/search-book" route, which nothing opens; it holds nothing. */
 export class SearchBookController extends Controller {}

@@ -9,10 +9,14 @@ export const SearchBookView = observer(function SearchBookView() {
     <IonPage data-testid="search-book-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>البحث في الكتاب</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>SearchBookView</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ fontSize: 20 }}>SearchBookView is working</span>
+        </div>
+      </IonContent>
     </IonPage>
   );
 });
