@@ -4,7 +4,8 @@ import { test, expect, type Page } from '@playwright/test';
 // Home has no way to the catalogue yet, so the tests open the routes through window.__nav,
 // which only test builds carry.
 
-const shot = (name: string) => `test-results/library-${name}.png`;
+// Kept apart from test-results, which every run of the browser tests empties.
+const shot = (name: string) => `.tmp/screens/library-${name}.png`;
 
 async function startAtHome(page: Page) {
   await page.goto('/');
@@ -271,4 +272,38 @@ test('the search field with options, and the empty notes and bookmarks panels', 
   await show('no-comma');
   await expect(w).toContainText('لا يوجد فواصل لعرضها');
   await w.screenshot({ path: shot('no-comma') });
+});
+
+test('every face of the grid card and the list row', async ({ page }) => {
+  await startAtHome(page);
+  await hooks(page);
+  for (const name of ['cards-grid', 'cards-list']) {
+    await page.evaluate((n) => {
+      const h = (window as unknown as { __libraryWidgets: Hooks }).__libraryWidgets;
+      h.last?.close();
+      h.showWidget(n);
+    }, name);
+    const w = page.getByTestId('hooked-widget');
+    const face = (c: string) => w.locator(`[data-face-case="${c}"]`);
+    for (const [c, f] of [['download', 'download'], ['enqueued', 'enqueued'], ['percent', 'percent'], ['complete', 'complete'], ['failed', 'failed'], ['canceled', 'canceled'], ['paused', 'paused']]) {
+      await expect(face(c).locator('[data-face]')).toHaveAttribute('data-face', f);
+    }
+    await expect(face('percent').locator('[data-face]')).toHaveText('٤٥٪');
+    await expect(face('update').getByTestId('card-update')).toHaveText('تحديث');
+    await expect(face('mine').getByTestId('card-star')).toBeVisible();
+    await expect(face('mine').getByTestId('card-download')).toHaveCount(0);
+    await expect(face('selected').locator('.book-card-selected')).toBeVisible();
+    if (name === 'cards-grid') {
+      // the update replaces the star and the information icon; the row keeps them
+      await expect(face('update').getByTestId('card-info')).toHaveCount(0);
+      await expect(face('mine').getByTestId('card-progress')).toHaveAttribute('data-value', '0.250');
+      await expect(face('mine-plain').getByTestId('card-progress')).toHaveCount(0);
+      await expect(face('download').getByTestId('card-pdf')).toBeVisible();
+      await expect(face('enqueued').getByTestId('card-pdf')).toHaveCount(0);
+    } else {
+      await expect(face('update').getByTestId('card-info')).toBeVisible();
+    }
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(name) });
+  }
 });
