@@ -27,8 +27,8 @@ export interface DownloadStore {
   openTemp(taskId: string): Promise<TempFile>;
   /** Removing a missing temporary file is not an error. */
   removeTemp(taskId: string): Promise<void>;
-  /** Removes every temporary file (leftovers of an earlier run). */
-  clearTemps(): Promise<void>;
+  /** Removes the temporary files of an earlier run: every one whose task `keep` does not claim. */
+  clearTemps(keep: (taskId: string) => boolean): Promise<void>;
   /** Moves the task's closed temporary file to folder/fileName, replacing what is there. */
   place(taskId: string, folder: string, fileName: string): Promise<void>;
 }
@@ -95,7 +95,8 @@ export class DownloadQueue {
         if (LIVE.has(task.status)) { task.status = DownloadTaskStatus.failed; cut.push(task); }
         this.entries.set(task.taskId, { task });
       }
-      await this.store.clearTemps().catch(() => undefined);
+      // In the background: a page just reloaded may hold its files for a moment, and start-up need not wait.
+      void this.store.clearTemps((id) => this.entries.get(id)?.job !== undefined).catch(() => undefined);
       if (cut.length) await this.save();
       for (const t of cut) this.emit(t);
     })();

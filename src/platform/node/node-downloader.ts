@@ -58,10 +58,13 @@ class NodeDownloadStore implements DownloadStore {
     await fs.rm(nodePath.join(this.dir, partName(taskId)), { force: true });
   }
 
-  async clearTemps(): Promise<void> {
+  async clearTemps(keep: (taskId: string) => boolean): Promise<void> {
     let names: string[];
     try { names = await fs.readdir(this.dir); } catch { return; }
-    for (const n of names) if (n.endsWith('.part') || n.endsWith('.tmp')) await fs.rm(nodePath.join(this.dir, n), { force: true });
+    for (const n of names) {
+      if (n.endsWith('.part') && keep(n.slice(0, -'.part'.length))) continue;
+      if (n.endsWith('.part') || n.endsWith('.tmp')) await fs.rm(nodePath.join(this.dir, n), { force: true });
+    }
   }
 
   async place(taskId: string, folder: string, fileName: string): Promise<void> {

@@ -33,12 +33,23 @@ function serialize(e: unknown): { name: string; message: string } {
  * Removes an entry of the folder. A file whose access handle is still being let go (a worker
  * of the page before a reload) refuses for a moment; missing entries are fine.
  */
-async function removeEntry(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+async function removeEntry(dir: FileSystemDirectoryHandle, name: string, keep: () => boolean = () => false): Promise<void> {
   for (let attempt = 0; ; attempt++) {
+    if (keep()) return;
     try { await dir.removeEntry(name); return; } catch (e) {
       const n = errorName(e);
       if (n === 'NotFoundError') return;
       if (n !== 'NoModificationAllowedError' || attempt >= 20) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/** Retries while the file is still held by the worker of the page before a reload. */
+async function whenFree<T>(open: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try { return await open(); } catch (e) {
+      if (errorName(e) !== 'NoModificationAllowedError' || attempt >= 20) throw e;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -60,7 +71,7 @@ class OpfsDownloadStore implements DownloadStore {
   /** Written beside the list and renamed over it, so a page closed mid-write keeps the last whole list. */
   async save(tasks: StoredTask[]): Promise<void> {
     const fh = await this.dir.getFileHandle(STATE_NEXT, { create: true });
-    const sah = await createSyncAccessHandle(fh);
+    const sah = await whenFree(() => createSyncAccessHandle(fh));
     try {
       sah.truncate(0);
       writeAll(sah, new TextEncoder().encode(JSON.stringify({ tasks })));
@@ -83,10 +94,10 @@ class OpfsDownloadStore implements DownloadStore {
 
   removeTemp(taskId: string): Promise<void> { return removeEntry(this.dir, taskId + PART); }
 
-  async clearTemps(): Promise<void> {
+  async clearTemps(keep: (taskId: string) => boolean): Promise<void> {
     const names: string[] = [];
-    for await (const name of this.dir.keys()) if (name.endsWith(PART) || name === STATE_NEXT) names.push(name);
-    for (const n of names) await removeEntry(this.dir, n).catch(() => undefined);
+    for await (const name of this.dir.keys()) if (name.endsWith(PART)) names.push(name);
+    await Promise.all(names.map((n) => removeEntry(this.dir, n, () => keep(n.slice(0, -PART.length))).catch(() => undefined)));
   }
 
   async place(taskId: string, folder: string, fileName: string): Promise<void> {
