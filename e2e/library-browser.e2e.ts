@@ -1,8 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 
-// The online catalogue and the my-books list tab against the stand-in server's sample library.
-// Home has no way to the catalogue yet, so the tests open the routes through window.__nav,
-// which only test builds carry.
+// The online catalogue and the my-books list tab against the stand-in server's sample library,
+// reached as a user does: home, the drawer's "قائمة الكتب", then its "تنزيل الكتب" button.
+// The widgets no screen shows yet are opened through window.__libraryWidgets, which only
+// test builds carry (VITE_TEST_HOOKS=1, as npm run test:e2e builds).
 
 // Kept apart from test-results, which every run of the browser tests empties.
 const shot = (name: string) => `.tmp/screens/library-${name}.png`;
@@ -10,13 +11,21 @@ const shot = (name: string) => `.tmp/screens/library-${name}.png`;
 async function startAtHome(page: Page) {
   await page.goto('/');
   await expect(page.locator('[data-route="/home"].route-top')).toBeVisible({ timeout: 45_000 });
-  const hasHook = await page.evaluate(() => typeof (window as unknown as { __nav?: unknown }).__nav === 'object');
-  expect(hasHook, 'build with VITE_TEST_HOOKS=1 (npm run test:e2e does)').toBe(true);
 }
 
-async function openRoute(page: Page, path: string) {
-  await page.evaluate((p) => (window as unknown as { __nav: { toNamed(p: string): void } }).__nav.toNamed(p), path);
-  await expect(page.locator(`[data-route="${path}"].route-top`)).toBeVisible();
+const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
+
+async function openMyBooks(page: Page) {
+  await top(page, '/home').getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  await expect(top(page, '/books-list')).toBeVisible();
+  await page.waitForTimeout(600);
+}
+
+async function openCatalogue(page: Page) {
+  if (!(await top(page, '/books-list').count())) await openMyBooks(page);
+  await top(page, '/books-list').getByTestId('books-download-button').click();
+  await expect(top(page, '/books-list-download')).toBeVisible();
   await page.waitForTimeout(600);
 }
 
@@ -24,7 +33,7 @@ const catalogue = (page: Page) => page.locator('[data-route="/books-list-downloa
 
 test('browse the online catalogue by category, title and author, as grid and list', async ({ page }) => {
   await startAtHome(page);
-  await openRoute(page, '/books-list-download');
+  await openCatalogue(page);
   const c = catalogue(page);
   await expect(c.getByText('تنزيل الكتب').first()).toBeVisible();
   await expect(c.getByTestId('category-tile').first()).toBeVisible();
@@ -33,7 +42,7 @@ test('browse the online catalogue by category, title and author, as grid and lis
 
 test('catalogue views: books grid and list, authors, an author page, search, summary', async ({ page }) => {
   await startAtHome(page);
-  await openRoute(page, '/books-list-download');
+  await openCatalogue(page);
   const c = catalogue(page);
 
   // A category's books
@@ -116,7 +125,7 @@ async function waitForCovers(page: Page) {
 
 test('download one book, then three at once; find them in my books and delete one', async ({ page }) => {
   await startAtHome(page);
-  await openRoute(page, '/books-list-download');
+  await openCatalogue(page);
   const c = catalogue(page);
   await c.getByRole('tab', { name: 'الكتب' }).click();
   const cards = c.getByTestId('book-card');
@@ -162,8 +171,9 @@ test('download one book, then three at once; find them in my books and delete on
   await expect(c.getByTestId('books-count')).toHaveText('عدد الكتب ' + toArabic(total - 4));
 
   // My books: the four are there.
-  await openRoute(page, '/books-list');
-  const mine = page.locator('[data-route="/books-list"].route-top');
+  await page.goBack();
+  await expect(top(page, '/books-list')).toBeVisible();
+  const mine = page.locator('[data-route="/books-list"].route-top').getByTestId('books-list-tab');
   await mine.getByRole('tab', { name: 'الكتب' }).click();
   await expect(mine.getByTestId('books-count')).toHaveText('عدد الكتب ' + toArabic(4));
   for (const b of [id, ...chosen]) await expect(mine.locator(`[data-book-id="${b}"]`)).toHaveCount(1);
@@ -192,14 +202,14 @@ test('download one book, then three at once; find them in my books and delete on
   await expect(mine.getByTestId('delete-selected')).toHaveCount(0);
 
   // It is back in the catalogue.
-  await page.goBack();
+  await openCatalogue(page);
   await expect(c.locator(`[data-book-id="${victimId}"]`)).toHaveCount(1);
 });
 
 test('my books with nothing downloaded offers the catalogue', async ({ page }) => {
   await startAtHome(page);
-  await openRoute(page, '/books-list');
-  const mine = page.locator('[data-route="/books-list"].route-top');
+  await openMyBooks(page);
+  const mine = page.locator('[data-route="/books-list"].route-top').getByTestId('books-list-tab');
   await expect(mine.getByTestId('no-books-downloaded')).toBeVisible();
   await page.screenshot({ path: shot('my-books-empty-categories') });
   await mine.getByRole('tab', { name: 'الكتب' }).click();
@@ -212,7 +222,11 @@ type Hooks = {
   showWidget(name: string, o?: { text?: string; stop?: boolean; removeBorder?: boolean }): void;
   last?: { log: { events: string[] }; close(): void };
 };
-const hooks = (page: Page) => page.waitForFunction(() => !!(window as unknown as { __libraryWidgets?: unknown }).__libraryWidgets);
+async function hooks(page: Page) {
+  const present = await page.waitForFunction(() => !!(window as unknown as { __libraryWidgets?: unknown }).__libraryWidgets, undefined, { timeout: 5000 })
+    .then(() => true, () => false);
+  expect(present, 'these widgets need a test build: VITE_TEST_HOOKS=1 npx vite build (npm run test:e2e does)').toBe(true);
+}
 
 test('server summaries keep their text and lose anything that could run or reach out', async ({ page }) => {
   await startAtHome(page);

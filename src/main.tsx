@@ -11,7 +11,6 @@ import { closeTopIonicOverlay, handleBackButton, setAppExit, setOverlayCloser } 
 import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
 import { syncBrowserHistory } from './app/routes/history-sync';
-import { Nav } from './app/core/navigator';
 import { APP_TITLE, startApp } from './app/start-app';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
@@ -72,11 +71,8 @@ async function start(): Promise<void> {
   setAppExit(exitApp);
   setOverlayCloser(() => closeTopIonicOverlay());
   onHardwareBackButton(handleBackButton);
-  // Browser tests open routes directly; only dev and test builds carry the hook.
-  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') {
-    (window as unknown as { __nav?: typeof Nav }).__nav = Nav;
-    void import('./app/widgets/app_widgets/test-hooks');
-  }
+  // Browser tests reach widgets that no screen shows yet; only dev and test builds carry the hooks.
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') void import('./app/widgets/app_widgets/test-hooks');
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
 }
 
