@@ -13,7 +13,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 
-setupIonicReact({ mode: 'md', animated: true });
+// The phone's back button is the app's own (routes/hardware-back), not Ionic's.
+setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 
 /** Shows what controllers ask through the UI service with Ionic's toasts and alerts. */
 function UiPresenterHost() {

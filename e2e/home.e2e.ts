@@ -1,0 +1,210 @@
+import { test, expect, chromium, type Locator, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The home screen, its drawer, and the strip of reading tabs of the my-books screen, from a
+// fresh profile: two books downloaded from the catalogue, opened into tabs, switched and
+// closed, then the app started again with "start from the last read book" on.
+
+const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/home-${name}.png`;
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
+
+async function atHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const home = top(page, '/home');
+  await expect(home).toBeVisible({ timeout: 45_000 });
+  await page.waitForTimeout(600);
+  return home;
+}
+
+/** The part of a box that lies outside the 390-wide screen, in px. */
+async function overflowX(l: Locator): Promise<number> {
+  const b = (await l.boundingBox())!;
+  return Math.max(0, -b.x) + Math.max(0, b.x + b.width - 390);
+}
+
+test('home screen: cards, grids, the helper button, the drawer from the right and back twice to leave', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const home = await atHome(page);
+  await expect(home.locator('.home-app-bar-title')).toHaveText('الصفحة الرئيسية');
+  for (const card of ['card-search-all-books', 'card-search-books-authors', 'card-search-tafseer', 'card-search-sharh']) {
+    await expect(home.getByTestId(card)).toBeVisible();
+    expect(await overflowX(home.getByTestId(card))).toBe(0);
+  }
+  await expect(home.getByTestId('home-tab-favourites')).toHaveAttribute('aria-pressed', 'true');
+  await expect(home.getByText('لا يوجد كتب في المفضلة')).toBeVisible();
+  await home.getByTestId('home-tab-recent').click();
+  await expect(home.getByText('فارغة')).toBeVisible();
+  await home.getByTestId('home-tab-favourites').click();
+  // The heading reads from the right: the icon sits right of the title.
+  const icon = (await home.getByTestId('card-search-all-books').locator('.home-card-icon').boundingBox())!;
+  const title = (await home.getByTestId('card-search-all-books').locator('.home-card-title').boundingBox())!;
+  expect(icon.x).toBeGreaterThan(title.x);
+  await page.screenshot({ path: shot('screen') });
+
+  // A short text is refused.
+  const field = home.getByTestId('card-search-all-books').getByTestId('search-text');
+  await field.fill('اب');
+  await field.press('Enter');
+  await expect(page.locator('ion-toast.app-snackbar')).toContainText('اكتب ٣ احرف علي الاقل');
+
+  // The drawer slides in from the right.
+  await home.getByTestId('drawer-open').click();
+  const drawer = home.locator('ion-menu');
+  await expect(home.getByTestId('home-drawer')).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await drawer.locator('.menu-inner').boundingBox())!;
+  expect(box.x + box.width).toBeCloseTo(390, 0);
+  expect(box.x).toBeGreaterThan(0);
+  await expect(home.getByTestId('drawer-item')).toHaveCount(8);
+  await expect(home.getByTestId('drawer-login')).toContainText('تسجيل الدخول');
+  await page.screenshot({ path: shot('drawer') });
+  // Back closes the drawer, and only the drawer.
+  await page.goBack();
+  await expect(home.getByTestId('home-drawer')).toBeHidden();
+  await expect(home).toBeVisible();
+
+  // The about entry leaves the drawer open beneath.
+  await home.getByTestId('drawer-open').click();
+  await page.waitForTimeout(500);
+  await home.getByTestId('drawer-item').filter({ hasText: 'عن المكتبة الدنمرية' }).click();
+  await expect(top(page, '/about')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await expect(home.getByTestId('home-drawer')).toBeVisible();
+  await home.getByTestId('drawer-close').click();
+  await expect(home.getByTestId('home-drawer')).toBeHidden();
+
+  // Back at the bottom screen asks for a second press.
+  await page.goBack();
+  await expect(page.locator('ion-toast:not(.app-snackbar)')).toContainText('اضغط مرة اخري للخروج');
+  await expect(home).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('two books in reading tabs: open, switch, close; the next start opens the last one at its page', async () => {
+  test.setTimeout(240_000);
+  const baseURL = test.info().project.use.baseURL!;
+  const profile = mkdtempSync(join(tmpdir(), 'danmer-profile-'));
+  const launch = () => chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(), headless: true, args, baseURL, viewport: { width: 390, height: 844 }, locale: 'ar',
+  });
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const home = await atHome(page);
+
+    // The drawer's books entry, then the catalogue from the my-books app bar.
+    await home.getByTestId('drawer-open').click();
+    await page.waitForTimeout(500);
+    await home.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+    const mine = top(page, '/books-list');
+    await expect(mine).toBeVisible();
+    await expect(home.getByTestId('home-drawer')).toBeHidden();
+    await mine.getByTestId('books-download-button').click();
+    const online = top(page, '/books-list-download');
+    await expect(online).toBeVisible();
+    await online.getByRole('tab', { name: 'الكتب' }).click();
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const card = online.getByTestId('book-card').first();
+      await expect(card).toBeVisible();
+      const id = (await card.getAttribute('data-book-id'))!;
+      ids.push(id);
+      await card.getByTestId('card-download').click();
+      await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 60_000 });
+    }
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await expect(mine).toBeVisible();
+    await page.waitForTimeout(600);
+
+    // Open both from the list; each opens full screen, back leaves full screen.
+    const tabs = mine.getByTestId('reading-tabs');
+    const reading = mine.getByTestId('reading-tab-body');
+    await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
+    for (const id of ids) {
+      await mine.getByTestId('list-tab').click().catch(() => undefined);
+      await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
+      await expect(reading).toHaveAttribute('data-book-id', id);
+      await expect(tabs).toHaveCount(0);
+      await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
+      await page.goBack();
+      await expect(tabs).toBeVisible();
+    }
+    const bookTabs = mine.getByTestId('book-tab');
+    await expect(bookTabs).toHaveCount(2);
+    // The last opened first, after the list tab (which stands at the right).
+    expect(await bookTabs.nth(0).getAttribute('data-book-id')).toBe(ids[1]);
+    const listTab = (await mine.getByTestId('list-tab').boundingBox())!;
+    const firstBookTab = (await bookTabs.nth(0).boundingBox())!;
+    expect(listTab.x).toBeGreaterThan(firstBookTab.x);
+    await expect(mine.getByTestId('book-menu-bar')).toBeVisible();
+    await page.screenshot({ path: shot('tab-strip') });
+
+    // Switch to the first book and read on two pages.
+    await mine.locator(`[data-testid="book-tab"][data-book-id="${ids[0]}"] .reading-tab-open`).click();
+    await expect(reading).toHaveAttribute('data-book-id', ids[0]);
+    await expect(mine.locator(`[data-testid="book-tab"][data-book-id="${ids[0]}"]`)).toHaveAttribute('aria-selected', 'true');
+    const pager = mine.getByTestId('book-pager');
+    await expect(pager).toBeVisible({ timeout: 20_000 });
+    const start = Number(await pager.getAttribute('data-page'));
+    await page.keyboard.press('ArrowLeft');
+    await expect(pager).toHaveAttribute('data-page', String(start + 1));
+    await page.keyboard.press('ArrowLeft');
+    await expect(pager).toHaveAttribute('data-page', String(start + 2));
+
+    // Close the other book's tab: the shown one stays.
+    await mine.locator(`[data-testid="book-tab"][data-book-id="${ids[1]}"] [data-testid="book-tab-close"]`).click();
+    await expect(bookTabs).toHaveCount(1);
+    await expect(reading).toHaveAttribute('data-book-id', ids[0]);
+    await page.screenshot({ path: shot('tab-strip-after-close') });
+    expect(errors).toEqual([]);
+
+    // Start from the last read book, stored as the app stores its preferences.
+    await page.evaluate(() => localStorage.setItem('kv:StartFromLastPage', JSON.stringify(true)));
+    await page.waitForTimeout(500);
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? await context.newPage();
+    await page.goto('/');
+    const again = top(page, '/books-list');
+    await expect(again).toBeVisible({ timeout: 45_000 });
+    await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
+    await expect(again.getByTestId('reading-tab-body')).toHaveAttribute('data-book-id', ids[0]);
+    await expect(again.getByTestId('book-pager')).toHaveAttribute('data-page', String(start + 2), { timeout: 20_000 });
+    // Not full screen: the strip shows, with the book's tab chosen.
+    await expect(again.locator(`[data-testid="book-tab"][data-book-id="${ids[0]}"]`)).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot('restart-last-book') });
+    // Back leaves the my-books screen for home.
+    await page.goBack();
+    const homeAgain = top(page, '/home');
+    await expect(homeAgain).toBeVisible();
+    // The book read last is under "recently read"; its card opens it in its tab, full screen.
+    await homeAgain.getByTestId('home-tab-recent').click();
+    const recent = homeAgain.getByTestId('home-recent');
+    await expect(recent.locator(`[data-book-id="${ids[0]}"]`)).toBeVisible();
+    await recent.getByTestId('book-card').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('recently-read') });
+    await recent.locator(`[data-book-id="${ids[0]}"] [data-testid="card-cover"]`).click();
+    await expect(top(page, '/books-list').getByTestId('reading-tab-body')).toHaveAttribute('data-book-id', ids[0]);
+    await expect(top(page, '/books-list').getByTestId('reading-tabs')).toHaveCount(0);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
