@@ -88,6 +88,18 @@ test('home screen: cards, grids, the helper button, the drawer from the right an
   await page.goBack();
   await expect(page.locator('ion-toast:not(.app-snackbar)')).toContainText('اضغط مرة اخري للخروج');
   await expect(home).toBeVisible();
+
+  // The books entry: the my-books screen on its list tab, the catalogue button counting the online books.
+  await home.getByTestId('drawer-open').click();
+  await page.waitForTimeout(500);
+  await home.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  const mine = top(page, '/books-list');
+  await expect(mine).toBeVisible();
+  await expect(mine.getByTestId('list-tab')).toHaveAttribute('aria-selected', 'true');
+  await expect(mine.getByTestId('books-download-badge')).toHaveText(/^[\u0660-\u0669]+$/);
+  await page.waitForTimeout(600);
+  expect(await overflowX(mine.getByTestId('books-download-button'))).toBe(0);
+  await page.screenshot({ path: shot('my-books-list-tab') });
   expect(errors).toEqual([]);
 });
 
