@@ -50,6 +50,9 @@ test('home screen: cards, grids, the helper button, the drawer from the right an
   const title = (await home.getByTestId('card-search-all-books').locator('.home-card-title').boundingBox())!;
   expect(icon.x).toBeGreaterThan(title.x);
   await page.screenshot({ path: shot('screen') });
+  await home.locator('ion-content.home-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await expect(home.getByText('version v2.0.0')).toBeInViewport();
+  await page.screenshot({ path: shot('screen-bottom') });
 
   // A short text is refused.
   const field = home.getByTestId('card-search-all-books').getByTestId('search-text');
