@@ -66,7 +66,7 @@ async function start(): Promise<void> {
   }
   const pages = AppPages.routes;
   await startApp({ routes: pages, makeStatusBarTransparent });
-  syncBrowserHistory();
+  syncBrowserHistory(window, handleBackButton);
   // The phone's back button: overlays first, then each screen's rule, then leaving the app.
   setAppExit(exitApp);
   setOverlayCloser(() => closeTopIonicOverlay());
