@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { setUiPresenter, type UiPresenter } from './core/ui-service';
 import { RouterView, type RouteView } from './routes/router-view';
 import { NotesCommaScreenHost } from './modules/book/notes_comma/notes-comma.view';
+import { BookViewScreenHost } from './modules/book/book.view';
 import './app-root.css';
 
 import '@ionic/react/css/core.css';
@@ -58,6 +59,7 @@ export function AppRoot({ views }: { views: RouteView[] }) {
     <IonApp>
       <UiPresenterHost />
       <RouterView views={views} />
+      <BookViewScreenHost />
       <NotesCommaScreenHost />
     </IonApp>
   );

@@ -67,9 +67,9 @@ const BookViewContent = observer(function BookViewContent({ controller, standalo
         <BookPageWidget key={`book_id_${bookId}`} controller={controller} comingFromSearch={comingFromSearch} />
       )}
       {!controller.showPdf && controller.pages.length === 0 && <div className="book-view-center" />}
-      {controller.showPdf && <BookPdf key={controller.pdfPath} controller={controller} />}
+      {controller.showPdf && <BookPdf key={`pdf_view_${controller.pdfPath}`} controller={controller} />}
       {!controller.showPdf && <BookFooter controller={controller} />}
-      {controller.showPdf && <BookPdfFooter key={controller.pdfPath} controller={controller} />}
+      {controller.showPdf && <BookPdfFooter key={`pdf_footer_${controller.pdfPath}`} controller={controller} />}
     </div>
   );
 });

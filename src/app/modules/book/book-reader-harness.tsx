@@ -1,0 +1,143 @@
+// The app with a test door into the reader: the browser tests open downloaded books here
+// until the my-books screen and its reading tabs exist. It runs the real start-up, the
+// real download controller and the real reader; only `window.__bookReader` is added.
+// This page is built for the tests only; the app itself (index.html) has no such door.
+import { runInAction } from 'mobx';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-naskh-arabic/400.css';
+import '../../utils/theme/theme.css';
+import { setConfig, type AppConfig } from '../../../config';
+import { setPlatform } from '../../../platform/platform';
+import { createWebPlatform } from '../../../platform/web/web-platform';
+import { WebDevice } from '../../../platform/web/web-device';
+import { WebNotifications, WebPush } from '../../../platform/web/web-push';
+import { makeStatusBarTransparent } from '../../../platform/web/native-shell';
+import { AppRoot } from '../../app-root';
+import { DownloadController, DOWNLOAD_CONTROLLER_TAG } from '../../controllers/download-controller';
+import { Get } from '../../core/locator';
+import { Nav } from '../../core/navigator';
+import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
+import { AppPages } from '../../routes/app-pages';
+import { startApp } from '../../start-app';
+import { getBookViewController } from '../../utils/helper/book-view-controller';
+import { BOOKS_LIST_TAG, BooksListController } from '../books_list/books-list.controller';
+import { GlobalController } from '../global_controller/global.controller';
+import { BookController, getBookController } from './book.controller';
+import { pushBookView } from './book.view';
+
+interface HarnessBook { id: number; title: string; status: string; pdfParts: number; pdfParts2: number; pdfParts3: number }
+
+export interface BookReaderHarness {
+  /** The catalogue as the app holds it. */
+  books(): HarnessBook[];
+  /** Downloads a book's archive through the download controller and waits until it is marked downloaded. */
+  download(bookId: number, timeoutMs?: number): Promise<void>;
+  /** Opens the reader: from the my-books side ("book" tag) or as from a search hit at `page`. */
+  open(bookId: number, o?: { fromSearch?: { page: number; text: string } }): void;
+  /** The reader state of an open book. */
+  state(bookId: number, fromSearch?: boolean): { currentPage: number; pages: number; lastOpenedPage: number; isLoading: boolean; errorText: string; showPdf: boolean; pdfPage: number };
+  /** Notes and bookmarks stored for a book. */
+  records(bookId: number): Promise<Array<{ pageId?: number; note?: string; isNote: boolean }>>;
+  /** Changes reading settings (colours, sizes, layout) as the settings screen would. */
+  settings(patch: Partial<Pick<GlobalController, 'backgroundColor' | 'fontColor' | 'fontColorAya' | 'fontColorHash' | 'fontColorMatn' | 'fontSizePercentage' | 'fontType' | 'scrollDirectionVertical' | 'showTashkeel'>>): void;
+  fullScreen(on: boolean): void;
+  back(): void;
+  /** The stored texts of an open book's pages. */
+  pageTexts(bookId: number): string[];
+  /** Moves an open book's page view, as the slider does. */
+  jump(bookId: number, index: number): void;
+}
+
+declare global {
+  interface Window { __bookReader?: BookReaderHarness; __bookReaderReady?: boolean }
+}
+
+function list(): BooksListController {
+  return Get.find(BooksListController, BOOKS_LIST_TAG);
+}
+
+function bookOf(bookId: number) {
+  const b = list().allBooks.find((x) => x.bookId === bookId);
+  if (!b) throw new Error(`book ${bookId} is not in the catalogue`);
+  return b;
+}
+
+const harness: BookReaderHarness = {
+  books: () => list().allBooks.map((b) => ({
+    id: b.bookId, title: b.bookTitle, status: b.status, pdfParts: b.pdfList1.length, pdfParts2: b.pdfList2.length, pdfParts3: b.pdfList3.length,
+  })),
+  async download(bookId, timeoutMs = 60_000) {
+    const book = bookOf(bookId);
+    if (book.status.includes('downloaded')) return;
+    await Get.find(DownloadController, DOWNLOAD_CONTROLLER_TAG).requestDownload(book);
+    const until = Date.now() + timeoutMs;
+    while (!bookOf(bookId).status.includes('downloaded')) {
+      if (Date.now() > until) throw new Error(`book ${bookId} did not download (status ${bookOf(bookId).status}, task ${bookOf(bookId).dbStatus})`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  },
+  open(bookId, o = {}) {
+    const book = bookOf(bookId);
+    if (o.fromSearch) {
+      runInAction(() => {
+        book.lastOpenedPage = o.fromSearch!.page;
+        book.searchJumpPage = o.fromSearch!.page;
+        book.searchText = o.fromSearch!.text;
+      });
+      pushBookView(getBookViewController<BookController>(book), { comingFromSearch: true });
+      return;
+    }
+    pushBookView(getBookController(book), { comingFromSearch: false });
+  },
+  state(bookId, fromSearch = false) {
+    const c = Get.find(BookController, `${fromSearch ? 'bookSearch' : 'book'}${bookId}`);
+    return {
+      currentPage: c.currentPage, pages: c.pages.length, lastOpenedPage: c.bookModel?.lastOpenedPage ?? -1,
+      isLoading: c.isLoading, errorText: c.errorText, showPdf: c.showPdf, pdfPage: c.pdf.page,
+    };
+  },
+  async records(bookId) {
+    const crud = new NoteAndCommaCRUD();
+    const notes = await crud.getQuery(true, String(bookId));
+    const commas = await crud.getQuery(false, String(bookId));
+    return [...notes.map((n) => ({ pageId: n.pageId, note: n.note, isNote: true })), ...commas.map((n) => ({ pageId: n.pageId, note: n.note, isNote: false }))];
+  },
+  settings(patch) {
+    const g = Get.find(GlobalController, 'global');
+    runInAction(() => Object.assign(g, patch));
+  },
+  fullScreen(on) {
+    list().setFullScreenMode(on);
+  },
+  back() {
+    Nav.back();
+  },
+  pageTexts(bookId) {
+    return Get.find(BookController, `book${bookId}`).pages.map((p) => p.nass ?? '');
+  },
+  jump(bookId, index) {
+    Get.find(BookController, `book${bookId}`).pageController.jumpToPage(index);
+  },
+};
+
+async function start(): Promise<void> {
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  const root = createRoot(document.getElementById('root')!);
+  const res = await fetch(`${import.meta.env.BASE_URL}app-config.json`, { cache: 'no-store' });
+  setConfig((await res.json()) as Partial<AppConfig>);
+  let storageRunning = false;
+  setPlatform(await createWebPlatform({
+    device: new WebDevice({ storageAvailable: () => storageRunning }),
+    push: new WebPush(),
+    notifications: new WebNotifications(),
+  }));
+  storageRunning = true;
+  const pages = AppPages.routes;
+  await startApp({ routes: pages, makeStatusBarTransparent });
+  root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  window.__bookReader = harness;
+  window.__bookReaderReady = true;
+}
+
+void start();
