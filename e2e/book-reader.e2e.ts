@@ -201,6 +201,18 @@ const MARKUP = [
   /^[٠-٩]+ - /m, /[÷#&@$¥^®¤¦|\uFDFA]/, /[°±¹²³¸´¨£¶¯ˆ©µîâàëêéèï†™]/, /s(Yellow|Green|Orange|Blue)[^\n]+e\1s\1/, /[0-9]/,
 ];
 
+const EVERY_MARKUP = [
+  '§باب في العلم§',
+  'قال تعالى: {<إن الله مع الصابرين>} وقال(¬١) §المتن المشروح هنا§ ثم قال وقيل[¬٢] كلام..... تمام.',
+  'النبي ÷ وعمر ¥ وأبو بكر # [¢ كلام أصغر في الحاشية ¢] وحديث صحيح ° وآخر ± ورقم 25 في الصفحة.',
+  'sYellowكلام مظلل عند القارئeYellowsYellow ثم <آية> و <أخرى>.',
+  '١٢ - بند أول من القائمة',
+  '١٣ - بند ثان من القائمة',
+  '_',
+  '(¬١) حاشية أولى فيها تفصيل.',
+  '[¬٢] حاشية ثانية.',
+].join('\n');
+
 test('a page with every kind of markup, in the default and in custom colours and sizes', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = await start(page);
@@ -224,6 +236,11 @@ test('a page with every kind of markup, in the default and in custom colours and
   await openBook(page, best.book);
   await page.evaluate(([b, i]) => window.__bookReader!.jump(b, i), [best.book, best.index] as const);
   await expect.poll(() => shownPage(page)).toBe(best.index);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('markup-sample') });
+  // No sample page holds every kind at once: the page shown gets one that does.
+  await page.evaluate(([b, i, t]) => window.__bookReader!.setPageText(b as number, i as number, t as string), [best.book, best.index, EVERY_MARKUP] as const);
+  await expect(page.locator('.book-pager-slot[data-shown="true"]')).toContainText('المتن المشروح');
   const shown = page.locator('.book-pager-slot[data-shown="true"]');
   // Right to left, in the book's Arabic face.
   expect(await shown.locator('[dir="rtl"]').first().evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');

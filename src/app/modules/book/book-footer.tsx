@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
-import { bookSummaryDialogOpener } from './book-screen-hooks';
+import { showBookSummaryDialog } from '../../widgets/app_widgets/dialog-book-summery-view';
 import { footerPageLabel, remainingPagesText, remainingPercentText } from './book-view-logic';
 import type { BookController } from './book.controller';
 import { showPageNavigateDialog } from './go-to-page-dialog';
@@ -55,7 +55,7 @@ export const BookFooter = observer(function BookFooter({ controller }: { control
           type="button"
           className="book-footer-title"
           style={{ color, fontFamily: fontFamilyCss('traditional_natt') }}
-          onClick={() => { if (book) bookSummaryDialogOpener()?.(book); }}
+          onClick={() => { if (book) showBookSummaryDialog(book); }}
         >
           {book?.bookTitle ?? ''}
         </button>

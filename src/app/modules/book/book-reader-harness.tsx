@@ -17,6 +17,7 @@ import { DownloadController, DOWNLOAD_CONTROLLER_TAG } from '../../controllers/d
 import { Get } from '../../core/locator';
 import { Nav } from '../../core/navigator';
 import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
+import { PageModel } from '../../data/models/page-model';
 import { AppPages } from '../../routes/app-pages';
 import { startApp } from '../../start-app';
 import { getBookViewController } from '../../utils/helper/book-view-controller';
@@ -44,6 +45,8 @@ export interface BookReaderHarness {
   back(): void;
   /** The stored texts of an open book's pages. */
   pageTexts(bookId: number): string[];
+  /** Shows another text on one page of an open book (the stored book is untouched). */
+  setPageText(bookId: number, index: number, nass: string): void;
   /** Moves an open book's page view, as the slider does. */
   jump(bookId: number, index: number): void;
 }
@@ -114,6 +117,10 @@ const harness: BookReaderHarness = {
   },
   pageTexts(bookId) {
     return Get.find(BookController, `book${bookId}`).pages.map((p) => p.nass ?? '');
+  },
+  setPageText(bookId, index, nass) {
+    const c = Get.find(BookController, `book${bookId}`);
+    runInAction(() => { c.pages[index] = new PageModel({ ...c.pages[index], nass }); });
   },
   jump(bookId, index) {
     Get.find(BookController, `book${bookId}`).pageController.jumpToPage(index);
