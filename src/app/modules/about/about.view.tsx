@@ -1,18 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
 import { AboutController } from './about.controller';
 
 export const AboutView = observer(function AboutView() {
   useController(AboutController);
   return (
-    <IonPage data-testid="about-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>عن التطبيق</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <PlainRouteView title="عن التطبيق" testId="about-page" />
   );
 });

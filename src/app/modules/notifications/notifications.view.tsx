@@ -1,18 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
 import { NotificationsController } from './notifications.controller';
 
 export const NotificationsView = observer(function NotificationsView() {
   useController(NotificationsController);
   return (
-    <IonPage data-testid="notifications-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>الإشعارات</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <PlainRouteView title="الإشعارات" testId="notifications-page" />
   );
 });

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { kAppBarWidget } from '../../widgets/app-bar';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../routes/route-context';
 import { SettingsController } from './settings.controller';
@@ -7,11 +8,7 @@ export const SettingsView = observer(function SettingsView({ asDialog = false }:
   useController(SettingsController);
   return (
     <IonPage data-testid="settings-page" data-as-dialog={asDialog ? "true" : "false"}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>الإعدادات</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {kAppBarWidget('الإعدادات')}
       <IonContent />
     </IonPage>
   );
