@@ -175,25 +175,25 @@ export function buildBookSpecs(seed: number, books: number, pages: number | unde
 }
 
 /** Status and presence of a book in each version. */
-export function versionState(spec: BookSpec, version: 1 | 2): { listed: boolean; status: string; date: string; revised: boolean } {
-  const v1 = { listed: true, status: '', date: spec.v1Date, revised: false };
-  switch (spec.role) {
+export function versionState(plan: BookSpec, version: 1 | 2): { listed: boolean; status: string; date: string; revised: boolean } {
+  const v1 = { listed: true, status: '', date: plan.v1Date, revised: false };
+  switch (plan.role) {
     case 'plain':
       return v1;
     case 'updated':
     case 'updatedPdfChanged':
     case 'updatedPdfAdded':
-      return version === 1 ? v1 : { listed: true, status: '', date: spec.v2Date, revised: true };
+      return version === 1 ? v1 : { listed: true, status: '', date: plan.v2Date, revised: true };
     case 'hidden':
-      return version === 1 ? v1 : { listed: true, status: 'hidden', date: spec.v2Date, revised: false };
+      return version === 1 ? v1 : { listed: true, status: 'hidden', date: plan.v2Date, revised: false };
     case 'deleted':
     case 'delete':
-      return version === 1 ? v1 : { listed: true, status: spec.role, date: spec.v2Date, revised: false };
+      return version === 1 ? v1 : { listed: true, status: plan.role, date: plan.v2Date, revised: false };
     case 'hideThenShown':
-      return version === 1 ? { ...v1, status: 'hide' } : { listed: true, status: '', date: spec.v2Date, revised: false };
+      return version === 1 ? { ...v1, status: 'hide' } : { listed: true, status: '', date: plan.v2Date, revised: false };
     case 'new':
-      return version === 1 ? { ...v1, listed: false } : { listed: true, status: '', date: spec.v2Date, revised: false };
+      return version === 1 ? { ...v1, listed: false } : { listed: true, status: '', date: plan.v2Date, revised: false };
     case 'newHidden':
-      return version === 1 ? { ...v1, listed: false } : { listed: true, status: 'hide', date: spec.v2Date, revised: false };
+      return version === 1 ? { ...v1, listed: false } : { listed: true, status: 'hide', date: plan.v2Date, revised: false };
   }
 }

@@ -135,19 +135,19 @@ class LibraryWriter {
     this.zipDatabase(`helper/${key}.zip`, key, build[key]);
   }
 
-  writeBookArchive(spec: BookSpec, author: AuthorSpec, revised: boolean): string {
-    const relative = revised ? `books/${spec.id}-2.zip` : `books/${spec.id}.zip`;
-    const editions = (revised && spec.editionsV2) || spec.editions;
-    const rng = SeededRandom.derive(this.seed, `pages-${spec.id}${revised ? '-2' : ''}`);
-    const pageCount = revised ? spec.pageCount + 1 : spec.pageCount;
-    this.zipDatabase(relative, String(spec.id), (path) => {
+  writeBookArchive(plan: BookSpec, author: AuthorSpec, revised: boolean): string {
+    const relative = revised ? `books/${plan.id}-2.zip` : `books/${plan.id}.zip`;
+    const editions = (revised && plan.editionsV2) || plan.editions;
+    const rng = SeededRandom.derive(this.seed, `pages-${plan.id}${revised ? '-2' : ''}`);
+    const pageCount = revised ? plan.pageCount + 1 : plan.pageCount;
+    this.zipDatabase(relative, String(plan.id), (path) => {
       const pages = composeBookPages(rng, this.quran, {
-        title: spec.title,
+        title: plan.title,
         authorName: author.name,
-        kind: spec.kind,
+        kind: plan.kind,
         pageCount,
-        volumes: spec.volumes,
-        tafsirStart: spec.tafsirStart,
+        volumes: plan.volumes,
+        tafsirStart: plan.tafsirStart,
         revisionNote: revised ? 'طبعة منقحة: روجعت هذه الصفحة وزيدت عليها تعليقات.' : undefined,
       });
       writeBookDatabase(path, pages, pageCount, editions);
@@ -156,15 +156,15 @@ class LibraryWriter {
   }
 
   /** PDF parts of one edition; `variant` separates the files of a changed edition from the first ones. */
-  writePdfEdition(spec: BookSpec, edition: number, layout: PdfEditionLayout | null, variant: string): ManifestPdfPart[] {
+  writePdfEdition(plan: BookSpec, edition: number, layout: PdfEditionLayout | null, variant: string): ManifestPdfPart[] {
     if (!layout) return [];
     const parts: ManifestPdfPart[] = [];
     for (let part = 1; part <= layout.parts; part++) {
-      const relative = `pdf/${spec.id}/${variant}${part}${EDITION_SUFFIXES[edition]}.pdf`;
+      const relative = `pdf/${plan.id}/${variant}${part}${EDITION_SUFFIXES[edition]}.pdf`;
       const pages = [];
       for (let page = 1; page <= layout.pagesPerPart; page++) {
         pages.push({
-          lines: [`Sample book ${spec.id}`, `Edition ${edition + 1}${variant ? ' (revised)' : ''}`, `Part ${part} of ${layout.parts}`, `Page ${page} of ${layout.pagesPerPart}`],
+          lines: [`Sample book ${plan.id}`, `Edition ${edition + 1}${variant ? ' (revised)' : ''}`, `Part ${part} of ${layout.parts}`, `Page ${page} of ${layout.pagesPerPart}`],
           shade: 0.2 + 0.15 * edition,
         });
       }
@@ -188,12 +188,12 @@ class LibraryWriter {
   }
 }
 
-function summaryHtml(spec: BookSpec, author: AuthorSpec, category: ManifestCategory, seed: number): string {
-  const rng = SeededRandom.derive(seed, `about-${spec.id}`);
+function summaryHtml(plan: BookSpec, author: AuthorSpec, category: ManifestCategory, seed: number): string {
+  const rng = SeededRandom.derive(seed, `about-${plan.id}`);
   return (
-    `<p><b>${spec.title}</b>: كتاب في ${category.title} من تأليف ${author.name}.</p>` +
+    `<p><b>${plan.title}</b>: كتاب في ${category.title} من تأليف ${author.name}.</p>` +
     `<p>${paragraph(rng, 2)}</p>` +
-    `<ul><li>عدد الصفحات: ${arabicDigits(spec.pageCount)}</li><li>عدد الأجزاء: ${arabicDigits(spec.volumes)}</li></ul>` +
+    `<ul><li>عدد الصفحات: ${arabicDigits(plan.pageCount)}</li><li>عدد الأجزاء: ${arabicDigits(plan.volumes)}</li></ul>` +
     `<p><i>نسخة تجريبية مولدة آليا.</i><br>${paragraph(rng, 1)}</p>`
   );
 }
@@ -241,25 +241,25 @@ export function generateSampleLibrary(options: GenerateOptions): LibraryManifest
 
   const specs = buildBookSpecs(seed, books, options.pages, authorSpecs);
   const versions: LibraryManifest['versions'] = { '1': [], '2': [] };
-  specs.forEach((spec, i) => {
-    const authorSpec = authorSpecs.find((a) => a.id === spec.authorId)!;
-    const author = authors.find((a) => a.id === spec.authorId)!;
-    const category = categories.find((c) => c.id === spec.categoryId)!;
-    const image = writer.writeImage(`covers/${spec.id}.png`, coverPng(seed, spec.id));
-    const about = summaryHtml(spec, authorSpec, category, seed);
-    const first = writer.writeBookArchive(spec, authorSpec, false);
-    const firstPdf = spec.editions.map((layout, e) => writer.writePdfEdition(spec, e, layout, ''));
+  specs.forEach((plan, i) => {
+    const authorSpec = authorSpecs.find((a) => a.id === plan.authorId)!;
+    const author = authors.find((a) => a.id === plan.authorId)!;
+    const category = categories.find((c) => c.id === plan.categoryId)!;
+    const image = writer.writeImage(`covers/${plan.id}.png`, coverPng(seed, plan.id));
+    const about = summaryHtml(plan, authorSpec, category, seed);
+    const first = writer.writeBookArchive(plan, authorSpec, false);
+    const firstPdf = plan.editions.map((layout, e) => writer.writePdfEdition(plan, e, layout, ''));
     const entry = (version: 1 | 2): ServerBook | null => {
-      const state = versionState(spec, version);
+      const state = versionState(plan, version);
       if (!state.listed) return null;
-      const sqlite = state.revised ? writer.writeBookArchive(spec, authorSpec, true) : first;
-      const pdf = state.revised && spec.editionsV2
-        ? spec.editionsV2.map((layout, e) => (layout === spec.editions[e] ? firstPdf[e] : writer.writePdfEdition(spec, e, layout, '2/')))
+      const sqlite = state.revised ? writer.writeBookArchive(plan, authorSpec, true) : first;
+      const pdf = state.revised && plan.editionsV2
+        ? plan.editionsV2.map((layout, e) => (layout === plan.editions[e] ? firstPdf[e] : writer.writePdfEdition(plan, e, layout, '2/')))
         : firstPdf;
       const pdfBytes = pdf.flat().reduce((n, p) => n + writer.fileSize(p.file), 0);
       return {
-        id: spec.id,
-        title: spec.title,
+        id: plan.id,
+        title: plan.title,
         about,
         size: writer.sizeOf(sqlite),
         pdf_size: pdfBytes ? sizeLabel(pdfBytes) : '',
