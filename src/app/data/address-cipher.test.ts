@@ -70,4 +70,24 @@ describe('address cipher', () => {
     expect(() => customEncrypt('x')).toThrow(/not configured/);
     expect(customDecrypt('abcd')).toBe('');
   });
+
+  it('enciphers texts of any length, short and past the kept keystream, as Salsa20 from block 0 does', () => {
+    const key = Uint8Array.from(KEY.match(/../g)!, (h) => parseInt(h, 16));
+    const iv = Uint8Array.from(IV.match(/../g)!, (h) => parseInt(h, 16));
+    for (const text of ['ب', 'كتاب '.repeat(30), 'x'.repeat(5000), 'كتاب '.repeat(30)]) {
+      const plain = new TextEncoder().encode(text);
+      expect(customEncrypt(text)).toBe(hex(salsa20(key, iv, plain)));
+      expect(customDecrypt(customEncrypt(text))).toBe(text);
+    }
+  });
+
+  it('follows a change of the configured IV at once', () => {
+    const a = customEncrypt('https://x/1.zip');
+    setConfig({ cipherIvHex: '0807060504030201' });
+    const b = customEncrypt('https://x/1.zip');
+    expect(b).not.toBe(a);
+    expect(customDecrypt(a)).not.toBe('https://x/1.zip');
+    setConfig({ cipherIvHex: IV });
+    expect(customEncrypt('https://x/1.zip')).toBe(a);
+  });
 });

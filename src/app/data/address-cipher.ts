@@ -5,8 +5,6 @@ import { config } from '../../config';
 // (same key, same IV, keystream from block 0 on every call), so the catalogue merge can
 // tell whether an address changed by comparing cipher texts without deciphering.
 
-const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
-
 function bytesOfHex(hex: string, expectedBytes: number, what: string): Uint8Array {
   if (hex.length !== expectedBytes * 2 || !/^[0-9a-fA-F]*$/.test(hex)) {
     throw new Error(`address cipher ${what} is not configured (${expectedBytes * 2} hex digits expected)`);
@@ -16,23 +14,52 @@ function bytesOfHex(hex: string, expectedBytes: number, what: string): Uint8Arra
   return out;
 }
 
-/** Key and IV are built afresh on each call from configuration, so every caller uses the same pair. */
-function keyAndIv(): { key: Uint8Array; iv: Uint8Array } {
+const KEYSTREAM_MIN_BYTES = 1024;
+let stream: { keyHex: string; ivHex: string; bytes: Uint8Array } | undefined;
+
+/**
+ * The keystream of the configured key and IV, at least `length` bytes long. Every call
+ * starts at block 0, so one prefix serves every address: it is made again only when the
+ * configuration changed or a longer text comes (a catalogue read deciphers several
+ * addresses per book, and a key set-up per address was most of its time).
+ */
+function keystream(length: number): Uint8Array {
   const c = config();
-  return { key: bytesOfHex(c.cipherKeyHex, 32, 'key'), iv: bytesOfHex(c.cipherIvHex, 8, 'IV') };
+  if (stream?.keyHex !== c.cipherKeyHex || stream.ivHex !== c.cipherIvHex || stream.bytes.length < length) {
+    const key = bytesOfHex(c.cipherKeyHex, 32, 'key');
+    const iv = bytesOfHex(c.cipherIvHex, 8, 'IV');
+    const size = Math.max(KEYSTREAM_MIN_BYTES, length, 2 * (stream?.bytes.length ?? 0));
+    stream = { keyHex: c.cipherKeyHex, ivHex: c.cipherIvHex, bytes: salsa20(key, iv, new Uint8Array(size)) };
+  }
+  return stream.bytes;
 }
+
+/** The value of one hex digit (its char code), or -1. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  if (code >= 65 && code <= 70) return code - 55;
+  return -1;
+}
+
+const encoder = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF, so every text round-trips exactly.
+const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 function xorStream(bytes: Uint8Array): Uint8Array {
   if (bytes.length === 0) return bytes;
-  const { key, iv } = keyAndIv();
-  return salsa20(key, iv, bytes);
+  const ks = keystream(bytes.length);
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i] ^ ks[i];
+  return out;
 }
 
 /** Enciphers a text: UTF-8 bytes through Salsa20, written as lower-case hex (2 digits per byte). */
 export function customEncrypt(plain: string): string {
-  const bytes = xorStream(new TextEncoder().encode(plain));
+  const bytes = xorStream(encoder.encode(plain));
   let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  for (const b of bytes) hex += HEX[b];
   return hex;
 }
 
@@ -46,12 +73,12 @@ export function customDecrypt(cipherHex: string): string {
     const n = Math.floor(cipherHex.length / 2);
     const bytes = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
-      const pair = cipherHex.slice(i * 2, i * 2 + 2);
-      if (!HEX_PAIR.test(pair)) return '';
-      bytes[i] = parseInt(pair, 16);
+      const hi = hexDigit(cipherHex.charCodeAt(i * 2));
+      const lo = hexDigit(cipherHex.charCodeAt(i * 2 + 1));
+      if (hi < 0 || lo < 0) return '';
+      bytes[i] = hi * 16 + lo;
     }
-    // ignoreBOM keeps a leading U+FEFF, so every text round-trips exactly.
-    return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(xorStream(bytes));
+    return decoder.decode(xorStream(bytes));
   } catch {
     return '';
   }
