@@ -129,6 +129,21 @@ describe('catalogue sync against the stand-in server', () => {
     expect(env.last('authors')!.rawQuery).toBe(`last_update_time=${encodeURIComponent(authorsSince!).replace(/%20/g, '+')}`);
   });
 
+  it('a refresh reads the catalogue once, however many authors or categories it applies', async () => {
+    await networkGetBooksFirstTime();
+    const read = vi.spyOn(db(), 'queryAllBooks');
+    try {
+      await networkGetAuthors();
+      await networkGetCategories();
+      expect(read).toHaveBeenCalledTimes(2);
+    } finally {
+      read.mockRestore();
+    }
+    // Every author and category was still applied.
+    expect(new Set([...(await rows()).values()].map((r) => r.authorName)).size).toBeGreaterThan(1);
+    expect(new OsmeryPrefs().getLastUpdatedAuthors()).toMatch(/^2024-01-/);
+  });
+
   it('a refresh interrupted while applying stores no starting point', async () => {
     await networkGetBooksFirstTime();
     const spy = vi.spyOn(db(), 'updateBooksAuthor').mockRejectedValueOnce(new Error('disk full'));

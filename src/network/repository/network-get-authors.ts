@@ -17,6 +17,8 @@ export async function networkGetAuthors(): Promise<void> {
   const list = AuthorsResponse.fromJson(reply.body).author;
   if (!list || list.length === 0) return;
   const db = DatabaseHelperAllBooks.instance;
-  for (const author of list) await db.updateBooksAuthor(author);
+  // One catalogue read for the whole list, not one per entry.
+  await db.queryAllBooks();
+  for (const author of list) await db.updateBooksAuthor(author, { catalogueRead: true });
   prefs.setLastUpdatedAuthors(list[list.length - 1].updatedAt);
 }

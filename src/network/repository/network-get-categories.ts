@@ -16,6 +16,8 @@ export async function networkGetCategories(): Promise<void> {
   const list = CategoriesResponse.fromJson(reply.body).data;
   if (!list || list.length === 0) return;
   const db = DatabaseHelperAllBooks.instance;
-  for (const category of list) await db.updateBooksCategory(category);
+  // One catalogue read for the whole list, not one per entry.
+  await db.queryAllBooks();
+  for (const category of list) await db.updateBooksCategory(category, { catalogueRead: true });
   prefs.setLastUpdatedCategories(list[list.length - 1].updatedAt);
 }

@@ -349,9 +349,14 @@ export class DatabaseHelperAllBooks {
     });
   }
 
-  /** Copies an author's details into every book of that author. */
-  async updateBooksAuthor(author: ServerAuthor): Promise<void> {
-    await this.queryAllBooks();
+  /**
+   * Copies an author's details into every book of that author. The catalogue is read first
+   * (that read makes its own status corrections); a refresh applying many authors reads it
+   * once itself and passes `catalogueRead`, since a read per author costs a pass over every
+   * book for each of them.
+   */
+  async updateBooksAuthor(author: ServerAuthor, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+    if (!catalogueRead) await this.queryAllBooks();
     const db = await this.database;
     await db.execute(
       'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ?',
@@ -360,9 +365,9 @@ export class DatabaseHelperAllBooks {
         customEncrypt(author.image ?? ''), author.id ?? null]);
   }
 
-  /** Copies a category's title and image into every book of that category. */
-  async updateBooksCategory(category: ServerCategory): Promise<void> {
-    await this.queryAllBooks();
+  /** Copies a category's title and image into every book of that category; `catalogueRead` as for authors. */
+  async updateBooksCategory(category: ServerCategory, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+    if (!catalogueRead) await this.queryAllBooks();
     const db = await this.database;
     await db.execute('UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ?',
       [category.title ?? '', customEncrypt(category.image ?? '0'), category.id ?? 0]);
