@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun, runInAction } from 'mobx';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
@@ -265,5 +266,18 @@ describe('lists follow the side settings of the global controller', () => {
     expect(h.list.getSelectedBooksCount(h.list.allBooks)).toBe(1);
     h.list.resetSelectedBooks();
     expect(h.list.getSelectedBooksCount(h.list.allBooks)).toBe(0);
+  });
+
+  it('tells the cards whether any book is selected, following each change of a flag and of the list', () => {
+    const seen: boolean[] = [];
+    const stop = autorun(() => { seen.push(h.list.selectionExists); });
+    runInAction(() => { bookOf(13).selected = true; });
+    runInAction(() => { bookOf(12).selected = true; });
+    runInAction(() => { bookOf(13).selected = false; });
+    h.list.resetSelectedBooks();
+    runInAction(() => { bookOf(15).selected = true; });
+    h.list.replaceAll(h.list.allBooks.filter((b) => b.bookId !== 15));
+    stop();
+    expect(seen).toEqual([false, true, false, true, false]);
   });
 });

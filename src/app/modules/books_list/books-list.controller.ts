@@ -1,4 +1,4 @@
-import { makeObservable, observable, action, runInAction } from 'mobx';
+import { makeObservable, observable, action, computed, runInAction } from 'mobx';
 import { Controller } from '../../core/controller';
 import { Get } from '../../core/locator';
 import { TextEditingController } from '../../core/text-editing-controller';
@@ -64,6 +64,7 @@ export class BooksListController extends Controller {
       booksSortKey: observable,
       typedSearch: observable,
       refreshTick: observable,
+      selectionExists: computed,
       setFullScreenMode: action,
       replaceAll: action,
       refresh: action,
@@ -157,6 +158,14 @@ export class BooksListController extends Controller {
 
   getSelectedBooksCount(books: readonly BookModel[]): number {
     return selectedCount(books);
+  }
+
+  /**
+   * Whether any catalogue book is selected. Every card asks this; kept as one derived
+   * value so a card watches one flag instead of counting the whole catalogue itself.
+   */
+  get selectionExists(): boolean {
+    return this.allBooks.some((b) => b.selected);
   }
 
   resetSelectedBooks(): void {

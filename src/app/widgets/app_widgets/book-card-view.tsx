@@ -158,7 +158,7 @@ function selectedOverlay(): ReactElement {
 /** The grid card of a book: cover, title, author and actions. */
 export const BookCardView = observer(function BookCardView(p: BookCardProps) {
   const { book, booksListController: list } = p;
-  const selectionExists = list.getSelectedBooksCount(list.allBooks) > 0;
+  const selectionExists = list.selectionExists;
   const g = useCardGestures(p, selectionExists);
   const parts = gridCardParts({ status: book.status, downloadStarted: book.downloadStarted, myBooks: p.myBooks, hasOnDownload: !!p.onDownload });
   const progress = readingProgressFraction(book.lastOpenedPage, book.pagesCount);
@@ -200,7 +200,7 @@ export const BookCardView = observer(function BookCardView(p: BookCardProps) {
 /** The list row of a book: titles, then the same actions in a column. */
 export const KBookCardViewForList = observer(function KBookCardViewForList(p: BookCardProps) {
   const { book, booksListController: list } = p;
-  const selectionExists = list.getSelectedBooksCount(list.allBooks) > 0;
+  const selectionExists = list.selectionExists;
   const g = useCardGestures(p, selectionExists);
   const parts = listCardParts({ status: book.status, downloadStarted: book.downloadStarted, myBooks: p.myBooks, hasOnDownload: !!p.onDownload });
   return (
