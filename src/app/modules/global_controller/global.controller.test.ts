@@ -176,7 +176,7 @@ describe('saveSettingsNetwork', () => {
 
 describe('checkBooksStatus', () => {
   it('marks books with their file as downloaded and the others as normal, in memory and in the catalogue', async () => {
-    await addBook(1, { status: 'update' });
+    await addBook(1, { status: 'normal' });
     await addBook(2, { status: 'downloaded' });
     putBookFile(1);
     Get.put(GlobalController, new GlobalController(), { tag: 'global' });
@@ -189,5 +189,22 @@ describe('checkBooksStatus', () => {
       expect(rows).toEqual([{ bookId: 1, status: 'downloaded' }, { bookId: 2, status: 'normal' }]);
     });
     expect(list.allBooks.map((b) => b.status)).toEqual(['downloaded', 'normal']);
+  });
+
+  it('keeps the offer of a newer version on a book whose older file is on the device', async () => {
+    // The sync has already stored the new address: once "update" is lost, no later sync brings it back.
+    await addBook(1, { status: 'update' });
+    await addBook(2, { status: 'update' });
+    putBookFile(1);
+    Get.put(GlobalController, new GlobalController(), { tag: 'global' });
+    Get.put(DownloadController, new DownloadController(), { tag: 'downloadController' });
+    const list = Get.put(BooksListController, new BooksListController(), { tag: 'booksList' });
+    list.replaceAll(await db().queryAllBooks());
+    Get.find(GlobalController, 'global').checkBooksStatus();
+    await vi.waitFor(async () => {
+      const rows = await (await db().database).rawQuery('SELECT bookId, status FROM books ORDER BY bookId');
+      expect(rows).toEqual([{ bookId: 1, status: 'update' }, { bookId: 2, status: 'normal' }]);
+    });
+    expect(list.allBooks.map((b) => b.status)).toEqual(['update', 'normal']);
   });
 });

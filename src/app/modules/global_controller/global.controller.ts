@@ -104,7 +104,8 @@ export class GlobalController extends Controller implements NetworkAppState {
 
   /**
    * Re-checks, for every book of the app-wide list, whether its database is on the device,
-   * and stores and shows "downloaded" or "normal". Starts one check per book and returns.
+   * and stores and shows "downloaded" (a book waiting for its update stays so) or "normal".
+   * Starts one check per book and returns.
    */
   checkBooksStatus(): void {
     const list = Get.find(BooksListController, 'booksList');
@@ -115,6 +116,9 @@ export class GlobalController extends Controller implements NetworkAppState {
     const folder = await bookFolderPath(book.bookId);
     const db = DatabaseHelperAllBooks.instance;
     if (await checkIfFileAsSqliteExist(folder, String(book.bookId))) {
+      // The older file of a book with a newer version keeps its offer: the sync has already
+      // stored the new address, so no later sync would mark the book "update" again.
+      if (book.status.includes(BookStatus.update)) return;
       void db.saveBookStatusAsDownloaded(book.bookId).catch(() => undefined);
       book.status = BookStatus.downloaded;
     } else {

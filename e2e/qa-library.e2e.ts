@@ -1,0 +1,109 @@
+import { test, expect, chromium, type BrowserContext, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The library as a user meets it across restarts: what the device keeps about its books
+// (a newer version offered by the server) once the app is started again.
+
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
+
+async function atHome(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  await page.waitForTimeout(600);
+}
+
+async function openMyBooks(page: Page) {
+  await top(page, '/home').getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  await expect(top(page, '/books-list')).toBeVisible();
+  await page.waitForTimeout(600);
+}
+
+/**
+ * The server's next catalogue sync reports a newer archive of `bookId` (its address changes),
+ * as a new version of a book on the server does; this page's requests only, so other tests
+ * sharing the server keep their catalogue.
+ */
+async function serveNewerVersionOf(context: BrowserContext, bookId: string) {
+  await context.route('**/api/v2/all_books*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('perPage') !== '25') return route.continue();
+    const whole = new URL(url);
+    whole.searchParams.set('perPage', '75');
+    whole.searchParams.delete('last_update_time');
+    whole.searchParams.delete('booksCount');
+    const reply = await route.fetch({ url: whole.toString() });
+    const body = await reply.json();
+    const book = body.books.find((b: { id: number }) => String(b.id) === bookId);
+    book.sqlite = `${book.sqlite}?v=2`;
+    await route.fulfill({ response: reply, json: { ...body, books: [book], pagination: { books_count: 1, pages: 1 } } });
+  });
+}
+
+test('a newer version offered by the server is still offered after a restart, and updates the book', async () => {
+  test.setTimeout(180_000);
+  const baseURL = test.info().project.use.baseURL!;
+  const profile = mkdtempSync(join(tmpdir(), 'danmer-qa-library-'));
+  const launch = () => chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(), headless: true, args, baseURL, viewport: { width: 390, height: 844 }, locale: 'ar',
+  });
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await atHome(page);
+    await openMyBooks(page);
+    await top(page, '/books-list').getByTestId('books-download-button').click();
+    const online = top(page, '/books-list-download');
+    await expect(online).toBeVisible();
+    await online.getByRole('tab', { name: 'الكتب' }).click();
+    const card = online.getByTestId('book-card').first();
+    await expect(card).toBeVisible();
+    const id = (await card.getAttribute('data-book-id'))!;
+    await card.getByTestId('card-download').click();
+    await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 30_000 });
+
+    // The sync icon brings the newer version: the book offers "تحديث".
+    await serveNewerVersionOf(context, id);
+    await online.getByTestId('sync-icon').click();
+    await expect(online.getByTestId('sync-icon')).toBeVisible({ timeout: 30_000 });
+    await page.goBack();
+    const mine = top(page, '/books-list').getByTestId('books-list-tab');
+    await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
+    const update = mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-update"]`);
+    await expect(update).toBeVisible();
+    await context.unroute('**/api/v2/all_books*');
+    await page.waitForTimeout(500);
+    await context.close();
+
+    // Started again (the home screen re-checks every book's file): the offer is still there.
+    context = await launch();
+    page = context.pages()[0] ?? await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await atHome(page);
+    await page.waitForTimeout(1500);
+    await openMyBooks(page);
+    const again = top(page, '/books-list').getByTestId('books-list-tab');
+    await again.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
+    const offered = again.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-update"]`);
+    await expect(offered).toBeVisible();
+    await offered.click();
+    await expect(offered).toHaveCount(0, { timeout: 30_000 });
+    await again.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
+    await expect(top(page, '/books-list').getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
