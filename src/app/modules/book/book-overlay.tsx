@@ -29,7 +29,9 @@ export function showOverlay(render: (close: () => void) => ReactNode, o: Overlay
   const host = document.createElement('div');
   host.className = 'book-overlay-host';
   host.dir = 'rtl';
-  document.body.appendChild(host);
+  // Inside the app's own layer, so that the confirmation dialogs an overlay opens (Ionic
+  // alerts, which live there) stand above it instead of under its backdrop.
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
   let closed = false;
   const close = () => {

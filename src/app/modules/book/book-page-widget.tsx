@@ -116,6 +116,8 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
   // Horizontal layout: the pages follow the finger (or mouse) sideways; up and down stays
   // the page's own scrolling.
   const onPointerDown = (e: ReactPointerEvent) => {
+    // A finger's drag ends with no click to swallow; the next touch is a tap of its own.
+    suppressClick.current = false;
     pointers.current.add(e.pointerId);
     if (latest.current.vertical || pointers.current.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
       gesture.current = undefined;

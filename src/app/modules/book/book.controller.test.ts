@@ -218,6 +218,20 @@ describe('bookmark state', () => {
     expect(c.isCommaMarked).toBe(false);
     expect(await new NoteAndCommaCRUD().getQuery(false, '6')).toEqual([]);
   });
+
+  it('a double tap on the bookmark icon toggles twice: no bookmark, never two', async () => {
+    fx.writeBook(6, simplePages(3));
+    const c = await openReader(6);
+    c.pageController.jumpToPage(1);
+    await Promise.all([c.toggleComma(), c.toggleComma()]);
+    await settle();
+    expect(await new NoteAndCommaCRUD().getQuery(false, '6')).toEqual([]);
+    expect(c.isCommaMarked).toBe(false);
+    await Promise.all([c.toggleComma(), c.toggleComma(), c.toggleComma()]);
+    await settle();
+    expect((await new NoteAndCommaCRUD().getQuery(false, '6')).map((m) => m.pageId)).toEqual([1]);
+    expect(c.isCommaMarked).toBe(true);
+  });
 });
 
 describe('notes of the page on screen', () => {

@@ -72,6 +72,8 @@ export class BookController extends Controller {
   private loadSeq = 0;
   /** Only the latest bookmark answer may set the icon. */
   private commaSeq = 0;
+  /** Bookmark toggles run one after another, so a double tap adds and removes instead of adding twice. */
+  private commaToggles: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -266,7 +268,13 @@ export class BookController extends Controller {
   }
 
   /** Adds the bookmark of the page on screen, or removes it when there is one. */
-  async toggleComma(): Promise<void> {
+  toggleComma(): Promise<void> {
+    const run = this.commaToggles.then(() => this.toggleCommaNow());
+    this.commaToggles = run.catch(() => undefined);
+    return run;
+  }
+
+  private async toggleCommaNow(): Promise<void> {
     const book = this.bookModel;
     const index = this.currentPage;
     const page = this.pages[index];

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Ui } from '../../core/ui-service';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
 import { showOverlay } from './book-overlay';
@@ -26,7 +26,11 @@ export async function showNoteEditor(controller: BookController): Promise<void> 
 
 function NoteEditor({ controller, existing, close }: { controller: BookController; existing: NotesCommasModel | undefined; close: () => void }) {
   const [text, setText] = useState(existing?.note ?? '');
+  // A second tap while the first save runs would add the note twice.
+  const saving = useRef(false);
   const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
     try {
       await controller.saveNoteOnCurrentPage(text, existing);
     } catch {
