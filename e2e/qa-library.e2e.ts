@@ -107,3 +107,35 @@ test('a newer version offered by the server is still offered after a restart, an
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a book just read is under "recently read" when the user comes back home', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await atHome(page);
+  await openMyBooks(page);
+  await top(page, '/books-list').getByTestId('books-download-button').click();
+  const online = top(page, '/books-list-download');
+  await online.getByRole('tab', { name: 'الكتب' }).click();
+  const card = online.getByTestId('book-card').first();
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-book-id'))!;
+  await card.getByTestId('card-download').click();
+  await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 30_000 });
+  await page.goBack();
+
+  const mine = top(page, '/books-list');
+  await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
+  await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
+  const pager = mine.getByTestId('book-pager');
+  await expect(pager).toBeVisible({ timeout: 20_000 });
+  const start = Number(await pager.getAttribute('data-page'));
+  await page.keyboard.press('ArrowLeft');
+  await expect(pager).toHaveAttribute('data-page', String(start + 1));
+  await page.goBack();
+  await page.goBack();
+  const home = top(page, '/home');
+  await expect(home).toBeVisible();
+  await home.getByTestId('home-tab-recent').click();
+  await expect(home.getByTestId('home-recent').locator(`[data-book-id="${id}"]`)).toBeVisible();
+  expect(errors).toEqual([]);
+});

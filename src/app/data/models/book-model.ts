@@ -111,6 +111,7 @@ export class BookModel {
       pdfStatus: observable,
       lastOpenedPage: observable,
       pagesCount: observable,
+      readUpdatedAt: observable,
       selected: observable,
     });
   }

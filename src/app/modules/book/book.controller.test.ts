@@ -125,11 +125,13 @@ describe('moving through a book', () => {
     await settle();
     expect([c.currentPage, c.bookModel!.lastOpenedPage, c.bookModel!.pagesCount]).toEqual([12, 12, 20]);
     expect((await DatabaseHelperAllBooks.instance.getBookById('3'))!.lastOpenedPage).toBe(12);
+    // the home screen's "recently read" reads the time from the book in memory
+    expect(Number(c.bookModel!.readUpdatedAt)).toBeGreaterThan(0);
 
     const s = await openReader(3, { lastOpenedPage: 5, fromSearch: true });
     s.pageController.jumpToPage(17);
     await settle();
-    expect([s.currentPage, s.bookModel!.lastOpenedPage]).toEqual([17, 5]);
+    expect([s.currentPage, s.bookModel!.lastOpenedPage, s.bookModel!.readUpdatedAt]).toEqual([17, 5, '0']);
     expect((await DatabaseHelperAllBooks.instance.getBookById('3'))!.lastOpenedPage).toBe(12);
   });
 

@@ -155,6 +155,8 @@ export class BookController extends Controller {
     if (comingFromSearch) return;
     void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).catch(() => undefined);
     book.lastOpenedPage = index;
+    // as stored beside the page: the home screen's recently read books follow it in this run
+    book.readUpdatedAt = String(Date.now());
   }
 
   /** Moves to the page printed `page` (of `part`, when given); numbers outside the book are ignored. */
