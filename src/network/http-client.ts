@@ -62,7 +62,7 @@ export function endpointUrl(endpoint: string, params: QueryParams = []): string 
 export type Method = 'GET' | 'POST';
 
 export class NetworkClient {
-  /** Milliseconds to wait for the reply's status line; a request may raise it on its own client. */
+  /** Milliseconds to wait for the reply's status line, and then for each next part of its body; a request may raise it on its own client. */
   connectTimeoutMs: number;
   /** Header name and value, in the order they are set. */
   readonly headers: Array<[string, string]>;
@@ -105,9 +105,11 @@ export class NetworkClient {
     }
     let text: string;
     try {
-      text = await res.text();
+      text = await readReplyText(res, this.connectTimeoutMs, () => { timedOut = true; abort.abort(); });
     } catch (e) {
-      const why = `reply interrupted: ${describeFetchFailure(e)}`;
+      const why = timedOut
+        ? `reply stalled: nothing received for ${this.connectTimeoutMs} ms`
+        : `reply interrupted: ${describeFetchFailure(e)}`;
       logExchange({ kind: 'error', method, url, endpoint, message: why });
       throw new HttpClientError(undefined, why);
     }
@@ -120,6 +122,31 @@ export class NetworkClient {
     if (res.status < 200 || res.status > 299) throw new HttpClientError(reply, `status ${res.status}`);
     return reply;
   }
+}
+
+/**
+ * The reply's body as text. A reply that stops coming after its status line would keep the
+ * caller waiting for ever (a splash spinning with no way to retry): once nothing has
+ * arrived for `idleMs` the exchange is given up. A slow reply that keeps coming is read whole.
+ */
+async function readReplyText(res: Response, idleMs: number, onIdle: () => void): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    for (;;) {
+      clearTimeout(timer);
+      timer = setTimeout(onIdle, idleMs);
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  return text + decoder.decode();
 }
 
 /** The cause of a failed fetch without any address in it (undici puts the host into its causes). */

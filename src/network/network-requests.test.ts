@@ -214,6 +214,23 @@ describe('error mapping', () => {
     expect(networkHandleError(new Error('anything else'))).toBe('network');
   });
 
+  it('a reply that stops coming after its status line is "network" once the wait is over; a slow one that keeps coming is read', async () => {
+    reply = (res) => { res.writeHead(200, { 'content-type': 'application/json' }); res.write('{"success": true, "data": ['); };
+    const client = await networkHeaderSetup(false);
+    client.connectTimeoutMs = 150;
+    expect(await rejection(sendRequest(client, 'POST', 'app_helper'))).toBe('network');
+
+    // Parts every 60 ms for longer than the wait in all: never idle for the whole wait.
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const parts = ['{"success": true, ', '"data": ', '[', '{"name": "القران", ', '"file": "x"}', ']}'];
+      const next = () => { const part = parts.shift(); if (part === undefined) res.end(); else { res.write(part); setTimeout(next, 60); } };
+      next();
+    };
+    const slow = await sendRequest(client, 'POST', 'app_helper');
+    expect(slow.body).toEqual({ success: true, data: [{ name: 'القران', file: 'x' }] });
+  });
+
   it('an unreadable 200 reply fails with its own fault, not an error text', async () => {
     reply = send(200, '{"success": true, "data": [{"name": 3}]}');
     const text = await rejection(networkGetHelperDatabases());
