@@ -139,3 +139,17 @@ test('a book just read is under "recently read" when the user comes back home', 
   await expect(home.getByTestId('home-recent').locator(`[data-book-id="${id}"]`)).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the drawer\'s books entry on the my-books screen closes the drawer; back then leads home', async ({ page }) => {
+  await atHome(page);
+  await openMyBooks(page);
+  const mine = top(page, '/books-list');
+  await mine.getByTestId('drawer-open').click();
+  await page.waitForTimeout(500);
+  await mine.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  await page.waitForTimeout(600);
+  await expect(page.locator('[data-route="/books-list"]')).toHaveCount(1);
+  await expect(mine).toBeVisible();
+  await page.goBack();
+  await expect(top(page, '/home')).toBeVisible();
+});

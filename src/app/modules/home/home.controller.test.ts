@@ -195,6 +195,17 @@ describe('drawer entries', () => {
     expect(paths()).toEqual(['/home']);
   });
 
+  it.each([['قائمة الكتب', '/books-list'], ['البحث في نصوص الكتب', '/search']])(
+    '%s on its own screen only closes the drawer: the screen is not opened a second time', (title, path) => {
+      const home = startHome();
+      Nav.toNamed(path);
+      openDrawer();
+      item(home, title).onTap();
+      expect(closes).toHaveBeenCalledTimes(1);
+      expect(paths()).toEqual(['/home', path]);
+    },
+  );
+
   it.each<[string, string, Record<string, string>, boolean]>([
     ['قائمة الكتب', '/books-list', {}, true],
     ['البحث في نصوص الكتب', '/search', {}, true],

@@ -53,6 +53,14 @@ export class SingleDrawerItem {
  * (push registration, keep-screen-on, the reference databases, authors and categories,
  * the book file check). The drawer and the search cards are bound to it as well.
  */
+/**
+ * The drawer of a screen leads to that same screen too: there it only closes, so that the
+ * screen is not stacked on itself (back and the home entry would then lead to its copy).
+ */
+function openUnlessShown(path: string): void {
+  if (Nav.current?.path !== path) Nav.toNamed(path);
+}
+
 export class HomeController extends Controller {
   readonly booksListController: BooksListController;
   readonly globalController: GlobalController;
@@ -112,11 +120,11 @@ export class HomeController extends Controller {
       }),
       new SingleDrawerItem('قائمة الكتب', 'assets/img/ic_drawer_books.png', () => {
         drawerBack();
-        Nav.toNamed('/books-list');
+        openUnlessShown('/books-list');
       }),
       new SingleDrawerItem('البحث في نصوص الكتب', 'assets/img/ic_drawer_search.png', () => {
         drawerBack();
-        Nav.toNamed('/search');
+        openUnlessShown('/search');
       }),
       new SingleDrawerItem('موسوعة التفاسير', 'assets/img/ic_drawer_moshaf.png', () => {
         Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false' } });
