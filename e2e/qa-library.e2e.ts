@@ -153,3 +153,25 @@ test('the drawer\'s books entry on the my-books screen closes the drawer; back t
   await page.goBack();
   await expect(top(page, '/home')).toBeVisible();
 });
+
+test('at the end of the catalogue\'s books the last cards scroll clear of the list/grid button', async ({ page }) => {
+  await atHome(page);
+  await openMyBooks(page);
+  await top(page, '/books-list').getByTestId('books-download-button').click();
+  const online = top(page, '/books-list-download');
+  await online.getByRole('tab', { name: 'الكتب' }).click();
+  for (const kind of ['book-card', 'book-list-card']) {
+    await expect(online.getByTestId(kind).first()).toBeVisible();
+    for (let i = 0; i < 15; i++) {
+      await online.locator('.v-list').evaluate((l) => { l.scrollTop = l.scrollHeight; });
+      await page.waitForTimeout(100);
+    }
+    const fab = (await online.getByTestId('list-grid-button').boundingBox())!;
+    const covered = await online.locator('.book-card-title, .book-card-author').evaluateAll((els, f) => els.filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.left < f.x + f.width && r.right > f.x && r.top < f.y + f.height && r.bottom > f.y;
+    }).length, fab);
+    expect(covered, kind).toBe(0);
+    await online.getByTestId('list-grid-button').click();
+  }
+});

@@ -16,6 +16,8 @@ export function gridRows<T>(items: readonly T[], columns: number): T[][] {
 
 export interface VirtualBooksListProps<T> {
   head?: VItem[];
+  /** Items after the books (room to scroll the last ones clear of a floating button). */
+  tail?: VItem[];
   items: readonly T[];
   keyOf: (item: T) => string;
   render: (item: T) => ReactNode;
@@ -26,7 +28,7 @@ export interface VirtualBooksListProps<T> {
   testId?: string;
 }
 
-export function VirtualBooksList<T>({ head = [], items, keyOf, render, columns, ratio = 0.6, testId }: VirtualBooksListProps<T>) {
+export function VirtualBooksList<T>({ head = [], tail = [], items, keyOf, render, columns, ratio = 0.6, testId }: VirtualBooksListProps<T>) {
   const entries: VItem[] = [...head];
   if (columns) {
     for (const row of gridRows(items, columns)) {
@@ -47,6 +49,7 @@ export function VirtualBooksList<T>({ head = [], items, keyOf, render, columns, 
   } else {
     for (const it of items) entries.push({ key: keyOf(it), node: render(it) });
   }
+  entries.push(...tail);
   return (
     <div className="v-list-frame" data-testid={testId}>
       <VList data={entries} className="v-list" style={{ height: '100%' }}>

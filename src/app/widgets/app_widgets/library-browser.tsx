@@ -176,9 +176,11 @@ export const LibraryBody = observer(function LibraryBody({ config }: { config: L
   const kind = bodyKindOf(side.mode, side.category, side.author);
   const books = (shown: BookModel[], view: BooksView, listed: boolean, resetKey: string) => {
     const head: VItem[] = [{ key: 'count', node: config.countRow(shown, view, listed) }];
+    // The list/grid button floats over these lists: the last books scroll up from under it.
+    const tail: VItem[] = [{ key: 'end-space', node: <div className="v-list-end-space" /> }];
     return listed
-      ? <VirtualBooksList key={'l' + resetKey} head={head} items={shown} keyOf={bookKey} render={config.listCard} testId="books-list" />
-      : <VirtualBooksList key={'g' + resetKey} head={head} items={shown} keyOf={bookKey} render={config.gridCard} columns={CARD_COLUMNS} ratio={CARD_RATIO} testId="books-grid" />;
+      ? <VirtualBooksList key={'l' + resetKey} head={head} tail={tail} items={shown} keyOf={bookKey} render={config.listCard} testId="books-list" />
+      : <VirtualBooksList key={'g' + resetKey} head={head} tail={tail} items={shown} keyOf={bookKey} render={config.gridCard} columns={CARD_COLUMNS} ratio={CARD_RATIO} testId="books-grid" />;
   };
   switch (kind) {
     case 'search': {
