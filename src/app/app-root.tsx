@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact, useIonAlert, useIonToast } from '@ionic/react';
-import { useEffect } from 'react';
-import { setUiPresenter, type UiPresenter } from './core/ui-service';
+import { useEffect, useRef } from 'react';
+import { setUiPresenter, type DialogRequest, type UiPresenter } from './core/ui-service';
 import { RouterView, type RouteView } from './routes/router-view';
 import { NotesCommaScreenHost } from './modules/book/notes_comma/notes-comma.view';
 import { BookViewScreenHost } from './modules/book/book.view';
@@ -21,7 +21,26 @@ setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 function UiPresenterHost() {
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
+  // Ionic's alert hook drops a dialog asked for while its last one is still open or closing:
+  // a retry that fails at once (the server refusing the connection) would leave the splash
+  // with no dialog at all. Dialogs therefore wait their turn and show one after another.
+  const waitingDialogs = useRef<DialogRequest[]>([]);
+  const dialogShowing = useRef(false);
   useEffect(() => {
+    const showNextDialog = () => {
+      const r = waitingDialogs.current.shift();
+      dialogShowing.current = r !== undefined;
+      if (!r) return;
+      void presentAlert({
+        header: r.title,
+        message: r.message,
+        backdropDismiss: r.dismissible ?? true,
+        cssClass: r.cssClass,
+        buttons: r.actions.map((a) => ({ text: a.text, role: a.role, handler: a.handler })),
+        // After the hook has let go of the closed one, which it does once this returns.
+        onDidDismiss: () => { setTimeout(showNextDialog, 0); },
+      });
+    };
     const p: UiPresenter = {
       snackbar: (r) => {
         void presentToast({
@@ -39,13 +58,8 @@ function UiPresenterHost() {
       },
       toast: (message) => { void presentToast({ message, position: 'bottom', duration: 2000 }); },
       dialog: (r) => {
-        void presentAlert({
-          header: r.title,
-          message: r.message,
-          backdropDismiss: r.dismissible ?? true,
-          cssClass: r.cssClass,
-          buttons: r.actions.map((a) => ({ text: a.text, role: a.role, handler: a.handler })),
-        });
+        waitingDialogs.current.push(r);
+        if (!dialogShowing.current) showNextDialog();
       },
     };
     setUiPresenter(p);
