@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgressMessage } from '../../platform/ports';
 import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-books';
@@ -165,6 +166,21 @@ describe('progress listener', () => {
     expect([bookOf(14).dbStatus, bookOf(14).progress]).toEqual([status, progress]);
     expect(spy).toHaveBeenCalledTimes(pass ? 1 : 0);
     expect(h.list.refreshTick).toBeGreaterThan(tick);
+  });
+
+  it('a running download\'s percentage moves its card only; the lists are refreshed when its status changes', async () => {
+    await armed(14);
+    const seen: number[] = [];
+    const stop = autorun(() => { seen.push(bookOf(14).progress); });
+    h.dl.emit(['t1', 2, 10]);
+    const tick = h.list.refreshTick;
+    for (const pct of [20, 30, 40]) h.dl.emit(['t1', 2, pct]);
+    expect(h.list.refreshTick).toBe(tick);
+    h.dl.emit(['t1', 4, 40]);
+    stop();
+    expect(h.list.refreshTick).toBeGreaterThan(tick);
+    expect(seen).toEqual([0, 10, 20, 30, 40]);
+    expect(bookOf(14).dbStatus).toBe(4);
   });
 
   it('ignores reports of tasks no book has, and messages that are not reports', async () => {

@@ -243,7 +243,10 @@ export class DownloadController extends Controller {
         this._keepEarlyReport(m);
         return;
       case 'archive':
-        list.refresh();
+        // The card watches the book's own status and percentage. The lists are recomputed
+        // over the whole catalogue on a refresh, so a percentage tick (up to a hundred per
+        // download) does not ask for one: only a change of status does.
+        if (outcome.statusChanged) list.refresh();
         if (outcome.startPass) void list.checkIfZipDownloadedBooksFilesExistAndChangeStatusToDownloaded().catch(() => undefined);
         return;
       case 'pdf':

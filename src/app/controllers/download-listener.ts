@@ -11,7 +11,8 @@ export const COMPLETION_PASS_PERCENT = 96;
 
 export type ProgressOutcome =
   | { kind: 'none' }
-  | { kind: 'archive'; book: BookModel; startPass: boolean }
+  /** `statusChanged`: the report moved the task to another status, not only to another percentage. */
+  | { kind: 'archive'; book: BookModel; startPass: boolean; statusChanged: boolean }
   | { kind: 'pdf'; book: BookModel };
 
 /** A report's values as the port carries them, or none when the message is not one. */
@@ -31,10 +32,11 @@ export function applyProgress(books: readonly BookModel[], [taskId, status, prog
   let pdfBook: BookModel | undefined;
   for (const b of books) {
     if (b.dbTaskId === taskId) {
+      const statusChanged = b.dbStatus !== status;
       b.dbStatus = status;
       b.progress = progress;
       const startPass = progress >= COMPLETION_PASS_PERCENT || status === DownloadTaskStatus.complete;
-      return { kind: 'archive', book: b, startPass };
+      return { kind: 'archive', book: b, startPass, statusChanged };
     }
     if (pdfBook === undefined && b.pdfTaskId === taskId) pdfBook = b;
   }
