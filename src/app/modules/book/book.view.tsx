@@ -1,8 +1,8 @@
-import { makeAutoObservable } from 'mobx';
+import { PushedScreens } from '../../core/pushed-screens';
+import { PushedScreenHost } from '../../routes/pushed-screen-host';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
-import { Nav } from '../../core/navigator';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
 import { BookPdf, BookPdfFooter } from '../../widgets/app_widgets/pdf/book-pdf';
@@ -91,66 +91,29 @@ export const BookViewHeader = observer(function BookViewHeader({ controller, com
 // ---- the reading screen as a page of its own ----
 
 interface OpenBookScreen {
-  id: number;
   controller: BookController;
   comingFromSearch: boolean;
   key: string;
-  overRouteKey: string | undefined;
 }
 
-/** Reading screens pushed over the routes by the search and tafsir; each shows while its route is on top. */
-class BookViewScreens {
-  open: OpenBookScreen[] = [];
-  private seq = 0;
-  constructor() { makeAutoObservable(this); }
-  push(controller: BookController, comingFromSearch: boolean): number {
-    const id = ++this.seq;
-    const key = `search_${controller.bookModel?.bookId ?? ''}`;
-    this.open.push({ id, controller, comingFromSearch, key, overRouteKey: Nav.current?.key });
-    return id;
-  }
-  close(id: number): void {
-    this.open = this.open.filter((s) => s.id !== id);
-  }
-  prune(): void {
-    const keys = new Set(Nav.stack.map((e) => e.key));
-    this.open = this.open.filter((s) => s.overRouteKey === undefined || keys.has(s.overRouteKey));
-  }
-}
-
-export const bookViewScreens = new BookViewScreens();
+export const bookViewScreens = new PushedScreens<OpenBookScreen>();
 
 /**
  * Pushes the reading screen of `controller` over the current screen, with its own header;
  * the back button closes it. Returns the function that closes it.
  */
 export function pushBookView(controller: BookController, { comingFromSearch = true }: { comingFromSearch?: boolean } = {}): () => void {
-  const id = bookViewScreens.push(controller, comingFromSearch);
+  const id = bookViewScreens.push({ controller, comingFromSearch, key: `search_${controller.bookModel?.bookId ?? ''}` });
   return () => bookViewScreens.close(id);
 }
 
 /** Draws the pushed reading screens; mounted once beside the route stack. */
-export const BookViewScreenHost = observer(function BookViewScreenHost(): ReactElement {
-  useEffect(() => Nav.onChange(() => bookViewScreens.prune()), []);
-  const top = bookViewScreens.open[bookViewScreens.open.length - 1];
-  useEffect(() => {
-    if (!top) return;
-    return Nav.addBackInterceptor(() => {
-      if (top.overRouteKey !== undefined && Nav.current?.key !== top.overRouteKey) return false;
-      bookViewScreens.close(top.id);
-      return true;
-    });
-  }, [top]);
+export function BookViewScreenHost(): ReactElement {
   return (
-    <>
-      {bookViewScreens.open.map((s) => {
-        const shown = s === top && (s.overRouteKey === undefined || Nav.current?.key === s.overRouteKey);
-        return (
-          <div key={s.id} className="book-view-screen" style={shown ? undefined : { display: 'none' }} aria-hidden={!shown}>
-            <BookView key={s.key} controller={s.controller} standalone comingFromSearch={s.comingFromSearch} />
-          </div>
-        );
-      })}
-    </>
+    <PushedScreenHost
+      screens={bookViewScreens}
+      className="book-view-screen"
+      render={(s) => <BookView key={s.data.key} controller={s.data.controller} standalone comingFromSearch={s.data.comingFromSearch} />}
+    />
   );
-});
+}

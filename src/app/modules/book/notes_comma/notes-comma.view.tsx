@@ -1,8 +1,9 @@
+import { PushedScreens } from '../../../core/pushed-screens';
+import { PushedScreenHost } from '../../../routes/pushed-screen-host';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, search, swapVerticalOutline, syncOutline } from 'ionicons/icons';
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Get } from '../../../core/locator';
 import { Nav } from '../../../core/navigator';
 import { Ui } from '../../../core/ui-service';
@@ -51,29 +52,8 @@ export function notesCommaInputsFor(reader: BookController, initialTitleId?: num
   };
 }
 
-interface OpenScreen { id: number; inputs: NotesCommaInputs; overRouteKey: string | undefined }
-
 /** The screens pushed over the routes; each shows while the route it was opened over is on top. */
-class NotesCommaScreens {
-  open: OpenScreen[] = [];
-  private seq = 0;
-  constructor() { makeAutoObservable(this); }
-  push(inputs: NotesCommaInputs): number {
-    const id = ++this.seq;
-    this.open.push({ id, inputs, overRouteKey: Nav.current?.key });
-    return id;
-  }
-  close(id: number): void {
-    this.open = this.open.filter((s) => s.id !== id);
-  }
-  /** Screens whose route has left the stack go with it. */
-  prune(): void {
-    const keys = new Set(Nav.stack.map((e) => e.key));
-    this.open = this.open.filter((s) => s.overRouteKey === undefined || keys.has(s.overRouteKey));
-  }
-}
-
-export const notesCommaScreens = new NotesCommaScreens();
+export const notesCommaScreens = new PushedScreens<NotesCommaInputs>();
 
 /** Pushes the contents, notes and bookmarks screen over the current screen; returns the function that closes it. */
 export function showNotesCommaScreen(inputs: NotesCommaInputs = {}): () => void {
@@ -82,31 +62,15 @@ export function showNotesCommaScreen(inputs: NotesCommaInputs = {}): () => void 
 }
 
 /** Draws the pushed screens; mounted once beside the route stack. */
-export const NotesCommaScreenHost = observer(function NotesCommaScreenHost() {
-  useEffect(() => Nav.onChange(() => notesCommaScreens.prune()), []);
-  const top = notesCommaScreens.open[notesCommaScreens.open.length - 1];
-  useEffect(() => {
-    if (!top) return;
-    return Nav.addBackInterceptor(() => {
-      // Under a route opened from the screen the back button belongs to that route.
-      if (top.overRouteKey !== undefined && Nav.current?.key !== top.overRouteKey) return false;
-      notesCommaScreens.close(top.id);
-      return true;
-    });
-  }, [top]);
+export function NotesCommaScreenHost(): ReactElement {
   return (
-    <>
-      {notesCommaScreens.open.map((s) => {
-        const shown = s === top && (s.overRouteKey === undefined || Nav.current?.key === s.overRouteKey);
-        return (
-          <div key={s.id} className="notes-comma-page" style={shown ? undefined : { display: 'none' }} aria-hidden={!shown}>
-            <NotesCommaStateful {...s.inputs} onClose={() => notesCommaScreens.close(s.id)} />
-          </div>
-        );
-      })}
-    </>
+    <PushedScreenHost
+      screens={notesCommaScreens}
+      className="notes-comma-page"
+      render={(s) => <NotesCommaStateful {...s.data} onClose={() => notesCommaScreens.close(s.id)} />}
+    />
   );
-});
+}
 
 export interface NotesCommaStatefulProps extends NotesCommaInputs {
   onClose: () => void;
