@@ -25,11 +25,17 @@ export interface PdfEditionLayout {
   pagesPerPart: number;
 }
 
-/** Where a book page sits in a PDF edition: its pages are spread evenly over the edition's scanned pages. */
-export function pdfPosition(index: number, pageCount: number, edition: PdfEditionLayout): { part: number; page: number } {
-  const scanned = edition.parts * edition.pagesPerPart;
-  const at = Math.min(scanned - 1, Math.floor((index * scanned) / Math.max(1, pageCount)));
-  return { part: Math.floor(at / edition.pagesPerPart) + 1, page: (at % edition.pagesPerPart) + 1 };
+/**
+ * Where a book page sits in a PDF edition: in the part of its text volume, its volume's pages
+ * spread evenly over that part's scanned pages.
+ */
+export function pdfPosition(index: number, pageCount: number, volumes: number, edition: PdfEditionLayout): { part: number; page: number } {
+  const perVolume = Math.ceil(pageCount / Math.max(1, volumes));
+  const volume = Math.min(volumes, Math.floor(index / perVolume) + 1);
+  const start = (volume - 1) * perVolume;
+  const length = Math.max(1, Math.min(perVolume, pageCount - start));
+  const page = Math.min(edition.pagesPerPart - 1, Math.floor(((index - start) * edition.pagesPerPart) / length));
+  return { part: Math.min(volume, edition.parts), page: page + 1 };
 }
 
 export interface BookDatabaseSummary {
@@ -45,6 +51,7 @@ export function writeBookDatabase(
   path: string,
   pages: Iterable<GeneratedPage>,
   pageCount: number,
+  volumes: number,
   editions: (PdfEditionLayout | null)[],
 ): BookDatabaseSummary {
   rmSync(path, { force: true });
@@ -69,7 +76,7 @@ export function writeBookDatabase(
           if (!edition) {
             pdf.push(null, null);
           } else {
-            const at = pdfPosition(count, pageCount, edition);
+            const at = pdfPosition(count, pageCount, volumes, edition);
             pdf.push(at.part, at.page);
           }
         }

@@ -155,6 +155,10 @@ export function buildBookSpecs(seed: number, books: number, pages: number | unde
     } else if (role === 'updatedPdfAdded') {
       editionsV2 = [editions[0], edition(rng), editions[2]];
     }
+    const volumes = pageCount >= 30 ? rng.int(1, 3) : 1;
+    // A text volume's pages are scanned in the PDF part of the same number, as the reader
+    // opens the part named by the page's volume; an edition may hold more parts than volumes.
+    const withVolumes = (e: PdfEditionLayout | null): PdfEditionLayout | null => (e && e.parts < volumes ? { ...e, parts: volumes } : e);
     specs.push({
       id,
       title,
@@ -162,10 +166,10 @@ export function buildBookSpecs(seed: number, books: number, pages: number | unde
       categoryId: category.id,
       authorId: author.id,
       pageCount,
-      volumes: pageCount >= 30 ? rng.int(1, 3) : 1,
+      volumes,
       tafsirStart: id <= 2 ? 0 : rng.int(0, 6000),
-      editions,
-      editionsV2,
+      editions: editions.map(withVolumes),
+      editionsV2: editionsV2?.map(withVolumes),
       role,
       v1Date: dateText(V1_BASE, rng, 150),
       v2Date: dateText(V2_BASE, rng, 60),

@@ -160,6 +160,8 @@ describe('book archives', () => {
           }
           expect(part).toBeGreaterThanOrEqual(1);
           expect(part).toBeLessThanOrEqual(parts.length);
+          // The reader opens the PDF part named by the page's text volume.
+          expect(part).toBe(Number(row.part));
           expect(page).toBeGreaterThanOrEqual(1);
           expect(page).toBeLessThanOrEqual(counts[part! - 1]);
         }

@@ -150,7 +150,7 @@ class LibraryWriter {
         tafsirStart: plan.tafsirStart,
         revisionNote: revised ? 'طبعة منقحة: روجعت هذه الصفحة وزيدت عليها تعليقات.' : undefined,
       });
-      writeBookDatabase(path, pages, pageCount, editions);
+      writeBookDatabase(path, pages, pageCount, plan.volumes, editions);
     });
     return relative;
   }
