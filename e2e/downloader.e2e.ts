@@ -1,19 +1,9 @@
+import { expectHarnessCasesPass } from './harness-cases';
 import { test, expect } from '@playwright/test';
-
-type Result = { name: string; ok: boolean; error?: string };
 
 test('the web downloader passes every downloader case, its files seen by the storage worker', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/test-harness.html?run=downloader');
-  await page.waitForFunction(() => window.__contractResults !== undefined || window.__harness?.ready === false, undefined, { timeout: 110_000 });
-  expect(await page.evaluate(() => window.__harness)).toEqual({ ready: true });
-  const results = (await page.evaluate(() => window.__contractResults)) as Result[];
-  expect(results.length).toBeGreaterThan(0);
-  const failed = results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error}`);
-  expect(failed, failed.join('\n')).toEqual([]);
-  expect(errors).toEqual([]);
+  await expectHarnessCasesPass(page, 'downloader', 110_000);
 });
 
 test('a page reload keeps the finished task and its file, and fails the download it cut off', async ({ page }) => {

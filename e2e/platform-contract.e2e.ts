@@ -1,22 +1,12 @@
+import { expectHarnessCasesPass } from './harness-cases';
 import { test, expect, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-type Result = { name: string; ok: boolean; error?: string };
-
 test('the web storage adapters pass every contract case', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/test-harness.html?run=contract');
-  await page.waitForFunction(() => window.__contractResults !== undefined || window.__harness?.ready === false, undefined, { timeout: 100_000 });
-  expect(await page.evaluate(() => window.__harness)).toEqual({ ready: true });
-  const results = (await page.evaluate(() => window.__contractResults)) as Result[];
-  expect(results.length).toBeGreaterThan(0);
-  const failed = results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error}`);
-  expect(failed, failed.join('\n')).toEqual([]);
-  expect(errors).toEqual([]);
+  await expectHarnessCasesPass(page, 'contract', 100_000);
 });
 
 test('a second tab of the app shows that the app is open elsewhere instead of crashing', async ({ context }) => {

@@ -81,37 +81,13 @@ function numberOf(text: string, key: string): number {
   return Number(t);
 }
 
-/** The reading-settings document exchanged with the server ("get_settings", "update_settings"). */
-export class SyncSettingData implements SyncSettingFields {
-  lastSelectedCategoryOnlineBooks?: string;
-  lastSelectedCategoryMyBooks?: string;
-  lastSelectedSortOnlineBooks?: string;
-  lastSelectedSortMyBooks?: string;
-  lastSelectedCategoryNameOnlineBooks?: string;
-  lastSelectedAuthorNameOnlineBooks?: string;
-  lastSelectedCategoryNameMyBooks?: string;
-  lastSelectedAuthorNameMyBooks?: string;
-  lastSearchOnlineBooks?: string;
-  lastSearchMyBooks?: string;
-  displayBooksAsListMyBooks?: boolean;
-  displayBooksAsListOnline?: boolean;
-  scrollDirectionVertical?: boolean;
-  startFromLastPageRead?: boolean;
-  downloadingBooks?: boolean;
-  isDrawerOpened?: boolean;
-  showTashkeel?: boolean;
-  isDarkMode?: boolean;
-  stayAwake?: boolean;
-  fontColorMatn?: number;
-  fontColorAya?: number;
-  fontColorHash?: number;
-  backgroundColor?: number;
-  fontColor?: number;
-  fontSizePercentage?: number;
-  brightness?: number;
-  fontType?: number;
-  lastOpenedBookPages?: LastOpenedBookPage[];
+// The document's fields are those of SyncSettingFields, declared once there and merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface SyncSettingData extends SyncSettingFields {}
 
+/** The reading-settings document exchanged with the server ("get_settings", "update_settings"). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SyncSettingData {
   constructor(fields: SyncSettingFields = {}) {
     Object.assign(this, fields);
   }
