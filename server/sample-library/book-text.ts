@@ -154,6 +154,13 @@ function titlePage(plan: BookTextPlan, volume: number): string {
 }
 
 /**
+ * Level of a book's top contents titles (the title page, its chapters, a sura, a person).
+ * Readers build the contents tree with the titles of this level as its roots; sections are
+ * one level deeper and their subsections two.
+ */
+export const TOP_LEVEL = 2;
+
+/**
  * The pages of one book, produced one at a time so that a large book is written without holding it in memory.
  * Headings are lines of the page equal to the contents titles the page carries.
  */
@@ -168,7 +175,7 @@ export function* composeBookPages(rng: SeededRandom, quran: QuranSource, plan: B
     const page: GeneratedPage = { nass: '', headings: [], part: volume, page: printed, sora: 0, aya: 0, na: 0 };
     if (index === 0) {
       page.nass = titlePage(plan, volume);
-      page.headings.push({ tit: plan.title, lvl: 1, Hno: '' });
+      page.headings.push({ tit: plan.title, lvl: TOP_LEVEL, Hno: '' });
       yield page;
       continue;
     }
@@ -194,14 +201,14 @@ export function* composeBookPages(rng: SeededRandom, quran: QuranSource, plan: B
       page.aya = first.aya;
       page.na = verses.length;
       const sura = quran.suras[first.sura - 1];
-      if (first.aya === 1) headingLine(`سورة ${sura.name}`, 1);
-      headingLine(`تفسير الآية ${arabicDigits(first.aya)}${verses.length > 1 ? ` إلى ${arabicDigits(first.aya + verses.length - 1)}` : ''} من سورة ${sura.name}`, 2);
+      if (first.aya === 1) headingLine(`سورة ${sura.name}`, TOP_LEVEL);
+      headingLine(`تفسير الآية ${arabicDigits(first.aya)}${verses.length > 1 ? ` إلى ${arabicDigits(first.aya + verses.length - 1)}` : ''} من سورة ${sura.name}`, TOP_LEVEL + 1);
       lines.push(`قوله تعالى: {<${verses.map((v) => `${v.text} (${v.aya})`).join(' ')}>}`);
       for (let i = 0, n = rng.int(3, 5); i < n; i++) lines.push(bodyLine(rng, quran, notes, plan.kind));
     } else if (plan.kind === 'biography') {
       for (let i = 0, n = rng.int(1, 2); i < n; i++) {
         const name = personName(rng);
-        headingLine(name, 2, searchForTextFormatter(name).trim());
+        headingLine(name, TOP_LEVEL, searchForTextFormatter(name).trim());
         const born = rng.int(100, 800);
         lines.push(
           `${name} ${honorific(rng, 'scholar')}، ولد سنة ${arabicDigits(born)} بمدينة ${rng.pick(PLACES)}${notes.ref(rng, footnoteText(rng))}، ` +
@@ -214,13 +221,13 @@ export function* composeBookPages(rng: SeededRandom, quran: QuranSource, plan: B
       if (index === 1 || rng.chance(0.08)) {
         chapter++;
         section = 0;
-        headingLine(`${CHAPTER_WORDS[0]} ${rng.pick(HEADING_TOPICS)}`, 1);
+        headingLine(`${CHAPTER_WORDS[0]} ${rng.pick(HEADING_TOPICS)}`, TOP_LEVEL);
       }
       if (rng.chance(0.35)) {
         section++;
-        headingLine(`${CHAPTER_WORDS[1]} ${arabicDigits(section)}: في ${rng.pick(NOUNS)}`, 2, '', plan.kind === 'sharh' && rng.chance(0.5));
+        headingLine(`${CHAPTER_WORDS[1]} ${arabicDigits(section)}: في ${rng.pick(NOUNS)}`, TOP_LEVEL + 1, '', plan.kind === 'sharh' && rng.chance(0.5));
       } else if (rng.chance(0.1)) {
-        headingLine(`${CHAPTER_WORDS[2]} في ${rng.pick(NOUNS)} ${arabicDigits(chapter)}`, 3);
+        headingLine(`${CHAPTER_WORDS[2]} في ${rng.pick(NOUNS)} ${arabicDigits(chapter)}`, TOP_LEVEL + 2);
       }
       if (plan.kind === 'sharh') lines.push(matnLine(rng));
       if (plan.kind === 'hadith') lines.push(hadithQuote(rng));

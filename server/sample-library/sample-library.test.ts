@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchForTextFormatter } from '../../src/app/modules/search/search-text-formatter';
+import { PageModel, PageTitlesModel } from '../../src/app/data/models/page-model';
+import { buildContents } from '../../src/app/modules/book/notes_comma/contents-tree';
 import { parseArgs } from './generate';
 import type { LibraryManifest, ServerBook } from './manifest';
 import { ensureSampleLibrary, generateSampleLibrary } from './sample-library';
@@ -104,6 +106,24 @@ describe('book archives', () => {
       expect(t.lvl).toBeGreaterThanOrEqual(1);
     }
     db.close();
+  });
+
+  it('give every book contents whose chapters are roots of the reader\'s tree, sections beneath them', () => {
+    for (const book of manifest.versions['1']) {
+      const db = openArchive(book.sqlite, String(book.id));
+      const rows = db.prepare('SELECT id, tit, lvl FROM title').all() as { id: number; tit: string; lvl: number }[];
+      const pageRows = db.prepare('SELECT id, page FROM book').all() as { id: number; page: number }[];
+      db.close();
+      const pages = pageRows.map((r) => new PageModel({ id: r.id, pageId: r.id, page: String(r.page), titles: rows.filter((t) => t.id === r.id).map((t) => new PageTitlesModel(t.id, t.lvl, t.tit)) }));
+      expect(rows[0].lvl, `first title of book ${book.id}`).toBe(2);
+      const roots = buildContents(pages);
+      const rootTitles = roots.map((r) => r.title);
+      for (const t of rows) {
+        // A chapter never hides under another title; a section never stands beside the chapters.
+        if (t.tit.startsWith('كتاب ')) expect(rootTitles, `book ${book.id}`).toContain(t.tit);
+        if (t.tit.startsWith('باب ') || t.tit.startsWith('فصل ')) expect(rootTitles, `book ${book.id}`).not.toContain(t.tit);
+      }
+    }
   });
 
   it.each([

@@ -73,9 +73,17 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
     return () => cancelAnimationFrame(frame);
   }, [pc, controller]);
 
-  // A stored page beyond the book (the book changed since) shows its last page.
+  // Arriving at a page counts as reading it: once the pages are there, the page the reader
+  // opened at (a note's, a bookmark's, the stored one) is reported like any page change, so
+  // it becomes the stored last page. A stored page beyond the book (the book changed since)
+  // shows its last page.
+  const arrived = useRef(false);
   useEffect(() => {
-    if (count > 0 && controller.currentPage >= count) pc.jumpToPage(count - 1);
+    if (arrived.current || count === 0) return;
+    arrived.current = true;
+    const target = clampPage(controller.currentPage, count);
+    if (target !== pc.page) pc.jumpToPage(target);
+    else controller.onPageChanged(target, latest.current.comingFromSearch);
   }, [count, pc, controller]);
 
   // Page keys, for the reader the user is looking at.

@@ -24,6 +24,7 @@ import { getBookViewController } from '../../utils/helper/book-view-controller';
 import { BOOKS_LIST_TAG, BooksListController } from '../books_list/books-list.controller';
 import { GlobalController } from '../global_controller/global.controller';
 import { BookController, getBookController } from './book.controller';
+import { PdfDocumentController } from '../../widgets/app_widgets/pdf/pdf-document-controller';
 import { pushBookView } from './book.view';
 
 interface HarnessBook { id: number; title: string; status: string; pdfParts: number; pdfParts2: number; pdfParts3: number }
@@ -49,6 +50,11 @@ export interface BookReaderHarness {
   setPageText(bookId: number, index: number, nass: string): void;
   /** Moves an open book's page view, as the slider does. */
   jump(bookId: number, index: number): void;
+  /**
+   * Draws page `n` of the open PDF again with PDF.js on a plain left-to-right canvas of the
+   * viewer's canvas size and counts the pixels that differ from what the viewer shows.
+   */
+  comparePdfPage(bookId: number, n: number): Promise<{ differing: number; total: number }>;
 }
 
 declare global {
@@ -124,6 +130,30 @@ const harness: BookReaderHarness = {
   },
   jump(bookId, index) {
     Get.find(BookController, `book${bookId}`).pageController.jumpToPage(index);
+  },
+  async comparePdfPage(bookId, n) {
+    const doc = (Get.find(BookController, `book${bookId}`).pdfController as PdfDocumentController).document!;
+    const shown = document.querySelector<HTMLCanvasElement>(`.book-pdf-page[data-page="${n}"] canvas[data-rendered="true"]`)!;
+    const page = await doc.getPage(n);
+    const plain = Object.assign(document.createElement('canvas'), { width: shown.width, height: shown.height });
+    const holder = document.createElement('div');
+    holder.setAttribute('dir', 'ltr');
+    holder.style.cssText = 'position:fixed;left:-10000px;top:0';
+    holder.append(plain);
+    document.body.append(holder);
+    try {
+      const base = page.getViewport({ scale: 1 });
+      await page.render({ canvas: plain, viewport: (page as unknown as { getViewport(o: { scale: number }): unknown }).getViewport({ scale: shown.width / base.width }) }).promise;
+      const a = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+      const b = plain.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+      let differing = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 48) differing++;
+      }
+      return { differing, total: a.length / 4 };
+    } finally {
+      holder.remove();
+    }
   },
 };
 

@@ -13,6 +13,7 @@ import { OsmeryPrefs } from '../../../data/osmery-prefs';
 import { networkGetMyNotesBookmarks } from '../../../../network/repository/network-get-my-notes-bookmarks';
 import { CircularProgress } from '../../../widgets/circular-progress';
 import { kColorPrimary } from '../../../utils/theme/theme';
+import { showOverlay } from '../../../widgets/app_widgets/overlay-dialog';
 import { GlobalController } from '../../global_controller/global.controller';
 import type { BookController } from '../book.controller';
 import { ContentsController } from './contents.view';
@@ -91,7 +92,6 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
   const [searchText, setSearchText] = useState('');
   const [sortKey, setSortKey] = useState('');
   const [syncing, setSyncing] = useState(false);
-  const [sortMenuAt, setSortMenuAt] = useState<{ top: number } | undefined>(undefined);
   // The lists read the store again at each change of sort, tab or after a server download.
   const [generation, setGeneration] = useState(0);
   const sortIcon = useRef<HTMLButtonElement>(null);
@@ -107,10 +107,17 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
     setGeneration((g) => g + 1);
   };
 
+  // The menu floats in the app's overlay layer, so the back button closes it alone.
   const openSortMenu = () => {
     const r = sortIcon.current?.getBoundingClientRect();
     if (!r) return;
-    setSortMenuAt({ top: r.top + 6 });
+    showOverlay((close) => (
+      <div className="notes-comma-sort-menu" role="menu" style={{ top: r.top + 6 }}>
+        {(insideBook ? SORT_KEYS_INSIDE_BOOK : SORT_KEYS_ALL_BOOKS).map((label) => (
+          <button key={label} type="button" role="menuitem" onClick={() => { setSortKey(label); close(); }}>{label}</button>
+        ))}
+      </div>
+    ), { testId: 'notes-comma-sort-backdrop' });
   };
 
   const askSync = () => Ui.dialog({
@@ -211,15 +218,6 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
           </div>
         )}
       </div>
-      {sortMenuAt && (
-        <div className="notes-comma-sort-backdrop" onClick={() => setSortMenuAt(undefined)}>
-          <div className="notes-comma-sort-menu" role="menu" style={{ top: sortMenuAt.top }} onClick={(e) => e.stopPropagation()}>
-            {(insideBook ? SORT_KEYS_INSIDE_BOOK : SORT_KEYS_ALL_BOOKS).map((label) => (
-              <button key={label} type="button" role="menuitem" onClick={() => { setSortKey(label); setSortMenuAt(undefined); }}>{label}</button>
-            ))}
-          </div>
-        </div>
-      )}
     </div>
   );
 });

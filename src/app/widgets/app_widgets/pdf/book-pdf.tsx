@@ -246,5 +246,7 @@ function PdfPageCanvas({ document, n, width }: { document: PdfDocumentLike; n: n
       delete canvas.dataset.rendered;
     };
   }, [document, n, width]);
-  return <canvas ref={ref} className="book-pdf-canvas" />;
+  // A canvas takes its text direction from the page; PDF.js places every glyph from its left
+  // edge, so a right-to-left canvas would shift each letter by its own width.
+  return <canvas ref={ref} className="book-pdf-canvas" dir="ltr" />;
 }
