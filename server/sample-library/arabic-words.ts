@@ -64,7 +64,8 @@ export const VOWELLED = ['العِلْمُ', 'الحَمْدُ', 'الكِتَا
 /** Honorific signs drawn by the book fonts, with the kind of name each follows. */
 export const HONORIFICS = {
   prophet: ['\u00F7', '\uFDFA'],
-  prophetOther: ['#'],
+  // "##" is the same honorific written as one doubled sign.
+  prophetOther: ['#', '##'],
   woman: ['&'],
   pair: ['@'],
   group: ['$'],
@@ -78,7 +79,7 @@ export const HONORIFICS = {
 /** Grading and other signs shown in the symbol colour. */
 export const GRADE_SIGNS = [
   '\u00B0', '\u00B1', '\u00B9', '\u00B2', '\u00B3', '\u00B8', '\u00B4', '\u00A8', '\u00A3', '\u00B6', '\u00AF', '\u02C6',
-  '\u00A9', '\u00B5', '\u00EE', '\u00E2', '\u00E0', '\u00EB', '\u00EA', '\u00E9', '\u00E8', '\u00EF', '\u2020', '\u2122', '##',
+  '\u00A9', '\u00B5', '\u00EE', '\u00E2', '\u00E0', '\u00EB', '\u00EA', '\u00E9', '\u00E8', '\u00EF', '\u2020', '\u2122',
 ];
 
 export const OTHER_SIGNS = ['*', '\u00B7'];

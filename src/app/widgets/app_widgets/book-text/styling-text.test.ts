@@ -200,7 +200,17 @@ describe('symbols', () => {
 
   it('keeps spelled-out symbols apart from the letters beside them', () => {
     expect(shown('محمد\u00F7قال')).toBe('  محمد صلى الله عليه وآله وسلم قال');
-    expect(shown('علي ##')).toBe('  علي عليه السلام عليه السلام');
+  });
+
+  it.each([
+    // A doubled number sign is one sign of the book fonts, shown once.
+    ['علي ##', '  علي عليه السلام'],
+    ['علي ## قال', '  علي عليه السلام قال'],
+    ['علي # #', '  علي عليه السلام عليه السلام'],
+    ['علي ###', '  علي عليه السلام عليه السلام'],
+    ['علي ####', '  علي عليه السلام عليه السلام'],
+  ])('shows the number signs of %s as %s', (text, expected) => {
+    expect(shown(text)).toBe(expected);
   });
 
   it('leaves no symbol character of the copy table on the page', () => {

@@ -105,14 +105,30 @@ function toSpans(root: TextStyleObject): StyledSpan {
     return { style: node.style, children: node.children.map(convert) };
   };
   const rootSpan: StyledSpan = { style: root.style, children: root.children.map(convert) };
+  // A stored "##" is one sign of the book fonts (its own symbol run, whose two number
+  // signs are wrapped again one by one): the second sign of each pair shows nothing.
+  const hidden = new Set<number>();
+  let pairOpen = -1;
+  for (let i = 0; i < leaves.length; i++) {
+    const { node } = leaves[i];
+    if (node.text === '') continue;
+    if (node.symbol && node.text === '#') {
+      if (pairOpen >= 0) { hidden.add(i); pairOpen = -1; } else pairOpen = i;
+    } else pairOpen = -1;
+  }
   // Symbols are spelled out with their neighbours known, so words are kept
   // apart from the letters around them.
   let previousShown = '';
   for (let i = 0; i < leaves.length; i++) {
     const { node, span } = leaves[i];
+    if (hidden.has(i)) {
+      span.text = '';
+      span.symbol = true;
+      continue;
+    }
     if (node.symbol) {
       let next = '';
-      for (let j = i + 1; j < leaves.length && next === ''; j++) next = leaves[j].node.text;
+      for (let j = i + 1; j < leaves.length && next === ''; j++) if (!hidden.has(j)) next = leaves[j].node.text;
       span.text = symbolDisplayText(node.text, previousShown, next);
       span.symbol = true;
     }
