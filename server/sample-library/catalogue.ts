@@ -93,6 +93,10 @@ export function buildAuthors(seed: number): AuthorSpec[] {
   }));
 }
 
+/** The home screen's Sharh card opens the catalogue book whose title holds "شرح الأزهار". */
+export const SHARH_AZHAR_BOOK_ID = 12;
+export const SHARH_AZHAR_TITLE = 'شرح الأزهار في فقه الأئمة الأطهار';
+
 /** Which role each book plays across the two versions. Fixed ids keep the early books ordinary and readable. */
 function roleOf(id: number, books: number): BookRole {
   if (id > books) return id === books + 3 ? 'newHidden' : 'new';
@@ -131,16 +135,18 @@ export function buildBookSpecs(seed: number, books: number, pages: number | unde
   for (let id = 1; id <= books + 3; id++) {
     const rng = SeededRandom.derive(seed, `book-${id}`);
     // The first books cover every category once, the first two both tafsir so that a verse is explained by two books.
-    const category = id <= CATEGORIES.length + 1 ? CATEGORIES[Math.max(0, id - 2)] : rng.pick(CATEGORIES);
+    const sharh = id === SHARH_AZHAR_BOOK_ID && books >= SHARH_AZHAR_BOOK_ID;
+    const category = sharh ? CATEGORIES[3] : id <= CATEGORIES.length + 1 ? CATEGORIES[Math.max(0, id - 2)] : rng.pick(CATEGORIES);
     const candidates = authors.filter((a) => a.categories.includes(category.id));
     const author = rng.pick(candidates.length ? candidates : authors);
-    let title = '';
+    let title = sharh ? SHARH_AZHAR_TITLE : '';
     for (let attempt = 0; !title || titles.has(title); attempt++) {
       title = `${rng.pick(TITLE_HEADS)} ${rng.pick(TITLE_OBJECTS)} ${rng.pick(category.titleSuffixes)}`;
       if (attempt > 20) title = `${title} ${id}`;
     }
     titles.add(title);
-    const pageCount = pages ?? rng.int(12, 40);
+    // The featured Sharh has pages enough for a search inside it to find its words.
+    const pageCount = pages ?? (sharh ? 90 : rng.int(12, 40));
     const role = roleOf(id, books);
     const forcedPdf = id === 2 || id === 4 || id === 7 || id === 11;
     const hasPdf = forcedPdf || rng.chance(0.35);

@@ -108,6 +108,19 @@ describe('book archives', () => {
     db.close();
   });
 
+  it('hold one Sharh al-Azhar, listed in both versions, with searchable text on many pages', () => {
+    for (const v of ['1', '2'] as const) {
+      expect(manifest.versions[v].filter((b) => b.title.includes('شرح الأزهار')).map((b) => b.status)).toEqual(['']);
+    }
+    const book = manifest.versions['1'].find((b) => b.title.includes('شرح الأزهار'))!;
+    const db = openArchive(book.sqlite, String(book.id));
+    const rows = db.prepare('SELECT search FROM book').all() as { search: string }[];
+    db.close();
+    // The test library is generated with 10 pages a book; the served one gives the Sharh more.
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    expect(rows.filter((r) => r.search.includes('الصلاه')).length).toBeGreaterThan(0);
+  });
+
   it('give every book contents whose chapters are roots of the reader\'s tree, sections beneath them', () => {
     for (const book of manifest.versions['1']) {
       const db = openArchive(book.sqlite, String(book.id));

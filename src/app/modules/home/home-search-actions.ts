@@ -19,6 +19,8 @@ export const SHORT_TEXT_MESSAGE = 'اكتب ٣ احرف علي الاقل';
 export const SHARH_TITLE = 'شرح الأزهار';
 export const DOWNLOAD_QURAN_TEXT = 'تحميل القران الكريم';
 export const DOWNLOAD_SHARH_TEXT = 'تحميل كتاب شرح الأزهار';
+/** Said when the catalogue holds no Sharh (or its row is gone) instead of leaving the card silent. */
+export const SHARH_MISSING_TEXT = 'كتاب شرح الأزهار غير موجود في قائمة الكتب، حدّث القائمة ثم حاول مرة أخرى';
 const DOWNLOAD = 'تحميل';
 
 /** A text too short to search: says so and answers true. */
@@ -94,6 +96,10 @@ export function sharhBook(home: HomeController): BookModel | undefined {
   return home.booksListController.allBooks.find((b) => b.bookTitle.includes(SHARH_TITLE));
 }
 
+function sharhMissing(): void {
+  Ui.snackbar({ title: 'تنبية', message: SHARH_MISSING_TEXT, position: 'top', durationMs: 3000 });
+}
+
 /**
  * What the three Sharh actions do first: find the book, offer its download when it is not
  * on the device, and point the reading tab at it with its stored page. Nothing when the
@@ -101,7 +107,10 @@ export function sharhBook(home: HomeController): BookModel | undefined {
  */
 async function prepareSharh(home: HomeController): Promise<BookModel | undefined> {
   const book = sharhBook(home);
-  if (!book) return undefined;
+  if (!book) {
+    sharhMissing();
+    return undefined;
+  }
   const list = home.booksListController;
   if (book.status !== BookStatus.downloaded) {
     confirmDialog(DOWNLOAD_SHARH_TEXT, DOWNLOAD, () => {
@@ -110,7 +119,10 @@ async function prepareSharh(home: HomeController): Promise<BookModel | undefined
     return undefined;
   }
   const row = await DatabaseHelperAllBooks.instance.getBookById(String(book.bookId));
-  if (!row) return undefined;
+  if (!row) {
+    sharhMissing();
+    return undefined;
+  }
   runInAction(() => {
     const listed = list.allBooks.find((b) => b.bookId === book.bookId);
     if (listed) listed.lastOpenedPage = row.lastOpenedPage;

@@ -16,7 +16,7 @@ import { drawerState, setNotesScreenOpener } from './drawer-navigation';
 import { HomeBinding } from './home.binding';
 import { HomeController, HomeTexts } from './home.controller';
 import {
-  MIN_SEARCH_LENGTH, SHORT_TEXT_MESSAGE, openSharh, searchAllBooksSubmit, searchBooksAndAuthorsSubmit, searchTafseerSubmit,
+  MIN_SEARCH_LENGTH, SHARH_MISSING_TEXT, SHORT_TEXT_MESSAGE, openSharh, sharhAdvancedSearch, sharhSearchSubmit, searchAllBooksSubmit, searchBooksAndAuthorsSubmit, searchTafseerSubmit,
 } from './home-search-actions';
 
 const net = vi.hoisted(() => ({ categories: vi.fn(), authors: vi.fn(), fcm: vi.fn() }));
@@ -127,6 +127,21 @@ describe('book grids', () => {
     await home.openBook(b);
     expect([b.lastOpenedPage, b.bookOnReadMode, list().openedBookId, list().fullScreen]).toEqual([42, true, 7, true]);
     expect(paths()).toEqual(['/home', '/books-list']);
+  });
+
+  it('the Sharh actions say so when the catalogue has no Sharh, or its row is gone', async () => {
+    const home = startHome();
+    runInAction(() => list().allBooks.push(book(1)));
+    await openSharh(home);
+    await sharhSearchSubmit(home, 'الصلاة');
+    await sharhAdvancedSearch(home);
+    expect(snackbars.map((s) => s.message)).toEqual(Array(3).fill(SHARH_MISSING_TEXT));
+    const sharh = book(9, { status: 'downloaded', title: 'شرح الأزهار في فقه الأئمة' });
+    runInAction(() => list().allBooks.push(sharh));
+    vi.spyOn(DatabaseHelperAllBooks.instance, 'getBookById').mockResolvedValue(undefined);
+    await openSharh(home);
+    expect(snackbars).toHaveLength(4);
+    expect(paths()).toEqual(['/home']);
   });
 });
 
@@ -299,5 +314,20 @@ describe('search cards', () => {
     await openSharh(home);
     expect([sharh.lastOpenedPage, sharh.bookOnReadMode, list().openedBookId, list().fullScreen]).toEqual([3, true, 9, true]);
     expect(paths()).toEqual(['/home', '/books-list']);
+  });
+
+  it('the Sharh actions say so when the catalogue has no Sharh, or its row is gone', async () => {
+    const home = startHome();
+    runInAction(() => list().allBooks.push(book(1)));
+    await openSharh(home);
+    await sharhSearchSubmit(home, 'الصلاة');
+    await sharhAdvancedSearch(home);
+    expect(snackbars.map((s) => s.message)).toEqual(Array(3).fill(SHARH_MISSING_TEXT));
+    const sharh = book(9, { status: 'downloaded', title: 'شرح الأزهار في فقه الأئمة' });
+    runInAction(() => list().allBooks.push(sharh));
+    vi.spyOn(DatabaseHelperAllBooks.instance, 'getBookById').mockResolvedValue(undefined);
+    await openSharh(home);
+    expect(snackbars).toHaveLength(4);
+    expect(paths()).toEqual(['/home']);
   });
 });
