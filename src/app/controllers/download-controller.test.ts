@@ -1,7 +1,9 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgressMessage } from '../../platform/ports';
+import { setUiPresenter, type SnackbarRequest } from '../core/ui-service';
 import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-books';
+import { downloadFailedMessage } from './download-controller';
 import type { BookModel } from '../data/models/book-model';
 import { API_KEY, SERVER, settle, startHarness, stopHarness, type Harness } from './downloads.test-support';
 
@@ -198,6 +200,35 @@ describe('progress listener', () => {
     for (const [s, pct] of [[2, 10], [2, 99], [3, 100]] as const) h.dl.emit(['t1', s, pct]);
     expect([bookOf(12).pdfStatus, bookOf(12).progress, bookOf(12).dbStatus]).toEqual([3, 100, 0]);
     expect([h.list.pdfProgressTicks, spy.mock.calls.length]).toEqual([3, 0]);
+  });
+
+  it('says in words why a download failed, once per failure, for an archive and a PDF part', async () => {
+    const said: SnackbarRequest[] = [];
+    setUiPresenter({ toast: () => undefined, dialog: () => undefined, snackbar: (r) => said.push(r) });
+    try {
+      // Messages of earlier tests, kept while no presenter was set, arrive first.
+      said.length = 0;
+      await armed(14);
+      h.dl.emit(['t1', 2, 30]);
+      expect(said).toHaveLength(0);
+      h.dl.emit(['t1', 4, 30]);
+      const once = said.length;
+      expect(once).toBeGreaterThan(0);
+      expect(said.map((r) => [r.title, r.message])).toContainEqual(['تنبية', downloadFailedMessage(bookOf(14), false)]);
+      expect(said[0].message).toContain('خادم المكتبة');
+      h.dl.emit(['t1', 4, 30]);
+      expect(said).toHaveLength(once);
+      await h.downloads.requestDownload(bookOf(12), { downloadPdf: true });
+      const pdfTask = bookOf(12).pdfTaskId!;
+      h.dl.emit([pdfTask, 4, 0]);
+      expect(said.map((r) => r.message)).toContain(downloadFailedMessage(bookOf(12), true));
+      const beforeRefusal = said.length;
+      h.dl.failEnqueue = true;
+      await expect(h.downloads.requestDownload(bookOf(15))).rejects.toThrow('queue full');
+      expect(said.slice(beforeRefusal).map((r) => r.message)).toEqual([downloadFailedMessage(bookOf(15), false)]);
+    } finally {
+      setUiPresenter(undefined);
+    }
   });
 
   it('stops listening when closed', async () => {

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { Get } from '../core/locator';
+import { Ui } from '../core/ui-service';
 import { platform } from '../../platform/platform';
 import { DOWNLOADER_PORT_NAME, DownloadTaskStatus, type DownloadProgressMessage } from '../../platform/ports';
 import type { BookModel } from '../data/models/book-model';
@@ -20,6 +21,16 @@ export function pdfEditionLabel(type: string): string {
   if (type === '_2') return 'طبعة أخرى';
   if (type === '_3') return 'المخطوط';
   return 'الطبعة الموافقة';
+}
+
+/** What a failed download says: the downloader reports no reason beyond "failed", and the usual one is the server out of reach. */
+export function downloadFailedMessage(book: BookModel, pdf: boolean): string {
+  const what = pdf ? `ملف PDF لكتاب «${book.bookTitle}»` : `كتاب «${book.bookTitle}»`;
+  return `تعذر تحميل ${what}: لم يتم الوصول إلى خادم المكتبة، تأكد من الاتصال ثم أعد المحاولة`;
+}
+
+function sayDownloadFailed(book: BookModel, pdf: boolean): void {
+  Ui.snackbar({ title: 'تنبية', message: downloadFailedMessage(book, pdf), position: 'top', durationMs: 3000 });
 }
 
 /** Reports that name no known task are kept this long (by count) in case their task id is still on its way back. */
@@ -144,6 +155,9 @@ export class DownloadController extends Controller {
       });
       this._replayEarlyReport(taskId);
       await DatabaseHelperAllBooks.instance.update({ taskId }, id);
+    } catch (e) {
+      sayDownloadFailed(book, false);
+      throw e;
     } finally {
       this._archiveRequests.delete(id);
     }
@@ -207,6 +221,7 @@ export class DownloadController extends Controller {
       this._replayEarlyReport(taskId);
     } catch {
       runInAction(() => { book.pdfStatus = DownloadTaskStatus.failed; });
+      sayDownloadFailed(book, true);
     } finally {
       if (key !== undefined) this._pdfRequests.delete(key);
     }
@@ -237,7 +252,11 @@ export class DownloadController extends Controller {
     if (!m) return;
     const list = this._booksList();
     if (!list) return;
+    const before = list.allBooks.find((b) => b.dbTaskId === m[0] || b.pdfTaskId === m[0]);
+    const wasFailed = before !== undefined && (before.dbTaskId === m[0] ? before.dbStatus : before.pdfStatus) === DownloadTaskStatus.failed;
     const outcome = runInAction(() => applyProgress(list.allBooks, m));
+    // A download that fails says why, once, as the connectivity check does before it starts.
+    if (outcome.kind !== 'none' && m[1] === DownloadTaskStatus.failed && !wasFailed) sayDownloadFailed(outcome.book, outcome.kind === 'pdf');
     switch (outcome.kind) {
       case 'none':
         this._keepEarlyReport(m);
