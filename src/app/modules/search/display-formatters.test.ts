@@ -4,6 +4,7 @@ import {
   convertSymbolsForCopy,
   formatAuthorDieDate,
   savedNotesTextFormatter,
+  sizeTextForDisplay,
   titleFormat,
 } from './display-formatters';
 
@@ -80,5 +81,21 @@ describe('savedNotesTextFormatter', () => {
     ['collapses and trims', '  باب   ~*<>\u00A2 ', 'باب'],
   ])('%s', (_name, input, expected) => {
     expect(savedNotesTextFormatter(input)).toBe(expected);
+  });
+});
+
+describe('sizeTextForDisplay', () => {
+  it.each([
+    ['7 KB', '٧ كيلوبايت'],
+    ['4 KB', '٤ كيلوبايت'],
+    ['1.5 MB', '١٫٥ ميجابايت'],
+    ['12mb', '١٢ ميجابايت'],
+    ['2 GB', '٢ جيجابايت'],
+    ['300 B', '٣٠٠ بايت'],
+    ['', ''],
+    ['غير معروف', 'غير معروف'],
+    ['7 parsecs', '7 parsecs'.replace('7', '٧')],
+  ])('%s is shown as %s', (size, shown) => {
+    expect(sizeTextForDisplay(size)).toBe(shown);
   });
 });

@@ -98,3 +98,19 @@ export function savedNotesTextFormatter(text: string): string {
   out = out.replace(SAVED_NOTES_DELETED_LAST, '');
   return collapse(out);
 }
+
+const SIZE_UNITS: Readonly<Record<string, string>> = {
+  B: 'بايت', KB: 'كيلوبايت', MB: 'ميجابايت', GB: 'جيجابايت',
+};
+
+/**
+ * A size as the server writes it ("7 KB", "1.5 MB") in the app's own forms: Arabic-Indic
+ * digits and the unit in Arabic. A text of any other shape keeps its words, with its digits
+ * turned.
+ */
+export function sizeTextForDisplay(size: string): string {
+  const m = /^\s*([0-9]+(?:[.,][0-9]+)?)\s*([A-Za-z]+)\s*$/.exec(size);
+  const unit = m ? SIZE_UNITS[m[2].toUpperCase()] : undefined;
+  if (!m || unit === undefined) return numbersToArabicFormatter(size);
+  return `${numbersToArabicFormatter(m[1].replace('.', '٫').replace(',', '٫'))} ${unit}`;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardTapAction, coverTapOpens, downloadFaceOf, gridCardParts, listCardParts, progressText, readingProgressFraction,
+  DOWNLOAD_FACE_LABELS, cardTapAction, coverTapOpens, downloadFaceOf, gridCardParts, listCardParts, progressText, readingProgressFraction,
 } from './book-card-faces';
 
 describe('download face', () => {
@@ -67,5 +67,13 @@ describe('card taps', () => {
     [false, false, false, true, 'open'],
   ] as const)('selectable %s, selection %s, selected %s, opens %s → %s', (selectable, selectionExists, selected, opens, action) => {
     expect(cardTapAction({ selectable, selectionExists, selected, opens })).toBe(action);
+  });
+});
+
+describe('screen-reader words of the download faces', () => {
+  it('are Arabic for every face', () => {
+    const faces = [0, 1, 2, 3, 4, 5, 6].map((s) => downloadFaceOf(s));
+    for (const f of faces) expect(DOWNLOAD_FACE_LABELS[f]).toMatch(/^[\u0600-\u06FF ]+$/);
+    expect(new Set(faces.map((f) => DOWNLOAD_FACE_LABELS[f])).size).toBe(7);
   });
 });

@@ -20,6 +20,17 @@ export function downloadFaceOf(status: DownloadTaskStatusValue | number): Downlo
   }
 }
 
+/** What a screen reader says for each face (the running face says its percentage). */
+export const DOWNLOAD_FACE_LABELS: Readonly<Record<DownloadFace, string>> = {
+  download: 'تحميل',
+  enqueued: 'في انتظار التحميل',
+  percent: 'جار التحميل',
+  complete: 'اكتمل التحميل',
+  failed: 'فشل التحميل',
+  canceled: 'ألغي التحميل',
+  paused: 'التحميل متوقف مؤقتا',
+};
+
 /** The running face's text: the percentage and "٪", in Arabic-Indic digits. */
 export function progressText(progress: number): string {
   return numbersToArabicFormatter(String(Math.trunc(progress))) + '٪';

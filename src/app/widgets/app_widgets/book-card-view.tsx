@@ -13,7 +13,7 @@ import { kColorPrimary } from '../../utils/theme/theme';
 import { kButton } from '../buttons';
 import { CircularProgress } from '../circular-progress';
 import {
-  cardTapAction, coverTapOpens, downloadFaceOf, gridCardParts, listCardParts, progressText, readingProgressFraction,
+  DOWNLOAD_FACE_LABELS, cardTapAction, coverTapOpens, downloadFaceOf, gridCardParts, listCardParts, progressText, readingProgressFraction,
 } from './book-card-faces';
 import { bookImage } from './cached-picture';
 import { showBookSummaryDialog } from './dialog-book-summery-view';
@@ -48,7 +48,7 @@ export const DownloadProgressWidget = observer(function DownloadProgressWidget({
     case 'paused': inner = <IonIcon icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
     default: inner = <IonIcon icon={cloudDownloadOutline} style={{ color: GREY }} />;
   }
-  return <span className="download-face" data-face={face} aria-label={face === 'percent' ? progressText(book.progress) : face}>{inner}</span>;
+  return <span className="download-face" data-face={face} aria-label={face === 'percent' ? progressText(book.progress) : DOWNLOAD_FACE_LABELS[face]}>{inner}</span>;
 });
 
 export function downloadProgressWidget(book: BookModel): ReactElement {

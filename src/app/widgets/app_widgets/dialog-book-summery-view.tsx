@@ -6,13 +6,16 @@ import { showOverlay } from './overlay-dialog';
 import { bookImage } from './cached-picture';
 import { SummaryHtmlView } from './summary-html-view';
 import { bookUpdatedDateLine } from './summary-html';
+import { sizeTextForDisplay } from '../../modules/search/display-formatters';
+import { numbersToArabicFormatter } from '../../modules/search/search-text-formatter';
 import './app-widgets.css';
 
-function infoLine(icon: string, text: string, testId: string): ReactElement {
+function infoLine(icon: string, text: string, testId: string, dir: 'auto' | 'ltr' = 'auto'): ReactElement {
+  // A date keeps its year-month-day order whatever the line's direction.
   return (
     <div className="summary-info-line" data-testid={testId}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span dir="auto">{text}</span>
+      <span dir={dir}>{text}</span>
     </div>
   );
 }
@@ -38,8 +41,8 @@ export function DialogBookSummeryView({ bookModel }: { bookModel: BookModel }) {
             <div className="summary-info">
               {infoLine(personOutline, bookModel.authorName ?? '', 'summary-author')}
               {infoLine(bookOutline, bookModel.bookCategory ?? '', 'summary-category')}
-              {infoLine(cloudDownloadOutline, bookModel.bookSize ?? '', 'summary-size')}
-              {date !== null && infoLine(timeOutline, date, 'summary-date')}
+              {infoLine(cloudDownloadOutline, sizeTextForDisplay(bookModel.bookSize ?? ''), 'summary-size')}
+              {date !== null && infoLine(timeOutline, numbersToArabicFormatter(date), 'summary-date', 'ltr')}
             </div>
           </div>
           <div className="summary-divider" />

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { DownloadController, DOWNLOAD_CONTROLLER_TAG } from '../../../controllers/download-controller';
 import { Get } from '../../../core/locator';
 import { Ui } from '../../../core/ui-service';
+import { sizeTextForDisplay } from '../../../modules/search/display-formatters';
 import type { BookModel } from '../../../data/models/book-model';
 import { kDoseFileExistPdf, pdfPartPath } from '../../../utils/helper/pdf-file-helpers';
 import { BOOKS_LIST_TAG, BooksListController } from '../../../modules/books_list/books-list.controller';
@@ -58,7 +59,7 @@ export function showPdfDownloadDialog(controller: BookController, part: string, 
   if (!listed) return;
   Ui.dialog({
     title: ALERT,
-    message: `مساحة الملف ${pdfPartSize(listed, part)}`,
+    message: `مساحة الملف ${sizeTextForDisplay(pdfPartSize(listed, part))}`,
     cssClass: 'book-confirm-dialog',
     actions: [
       { text: CANCEL, role: 'cancel' },
