@@ -2,7 +2,7 @@ import { platform } from '../../../platform/platform';
 import type { Db, Row, SqlValue } from '../../../platform/ports';
 import { KeyedSerialQueue } from '../../../platform/serial-queue';
 import { searchForTextFormatter } from '../../modules/search/search-text-formatter';
-import { checkIfFileAsZipExist, decompressZipFile } from '../../utils/helper/file-helpers';
+import { checkIfFileAsZipExist, decompressHelperZipFile } from '../../utils/helper/file-helpers';
 import { AppHelperDatabaseNames, getAppHelperFileName } from '../models/enums';
 import { PageModel } from '../models/page-model';
 import { QuranModel, QuranTitleModel } from '../models/quran-models';
@@ -67,7 +67,7 @@ export class CrudAndDatabase {
       if (await checkIfFileAsZipExist(folder, name)) {
         try {
           // The unpacked file replaces the old one atomically, after its connection is closed.
-          await decompressZipFile(folder, name);
+          await decompressHelperZipFile(folder, name);
         } catch {
           // The broken archive is gone; the file check below tells what is left.
         }

@@ -8,6 +8,7 @@ import { createNodePlatform, type NodePlatform } from '../../../platform/node/no
 import { setPlatform } from '../../../platform/platform';
 import type { DownloadProgressMessage, DownloadTask, DownloadTaskRequest, Downloader } from '../../../platform/ports';
 import { SingleHelper } from '../../../network/models/app-helper-response';
+import { CrudAndDatabase } from '../../data/database/crud-and-database';
 import { FailureText } from '../../data/database/failure';
 import { AppHelperDatabaseNames } from '../../data/models/enums';
 import { AppHelperDownloads, HELPER_NOT_LISTED, pendingUrlKey, recogniseHelperTitle, type HelperState } from './app-helper-downloads';
@@ -166,6 +167,21 @@ describe('one database', () => {
     expect(tablesOf('tafseer')).toEqual(['fresh']);
     expect(p.kv.get('tafseer')).toBe(url('tafseer', 2));
     expect(dl.tasksList).toEqual([]);
+  });
+
+  it('takes the address as current when the reader unpacks the archive on opening the database', async () => {
+    list = [new SingleHelper('القران', url('quran', 2))];
+    await h.networkGetAppHelperData();
+    expect(p.kv.get(pendingUrlKey('quran'))).toBe(url('quran', 2));
+    // The download lands while the app is closed; the Quran reader opens the database first.
+    dl.tasksList[0].status = 3;
+    putArchive('quran', 'fresh');
+    expect(await new CrudAndDatabase().checkStatus('quran').catch(() => false)).toBe(false);
+    await new CrudAndDatabase().readAndGetQuranPages().catch(() => undefined);
+    expect(tablesOf('quran')).toEqual(['fresh']);
+    expect([p.kv.get('quran'), p.kv.get(pendingUrlKey('quran'))]).toEqual([url('quran', 2), undefined]);
+    await h.networkGetAppHelperData();
+    expect(dl.tasksList).toHaveLength(1);
   });
 
   it('never unpacks an archive while its download is still running, nor asks for it twice', async () => {

@@ -6,7 +6,7 @@ import { AppHelperDatabaseNames, getAppHelperFileName } from '../../data/models/
 import { OsmCustomSavePath, STORAGE_FOLDER_WORD, HELPER_FOLDER_NAME, assertSafeName, joinStoragePath } from '../../data/osm-custom-save-path';
 import { OsmeryPrefs } from '../../data/osmery-prefs';
 import { failureText, FailureText } from '../../data/database/failure';
-import { checkIfFileAsSqliteExist, checkIfFileAsZipExist, decompressZipFile } from '../../utils/helper/file-helpers';
+import { checkIfFileAsSqliteExist, checkIfFileAsZipExist, decompressHelperZipFile, pendingUrlKey } from '../../utils/helper/file-helpers';
 import { networkGetHelperDatabases } from '../../../network/repository/network-get-helper-databases';
 import { apiKeyHeadersFor } from '../../../network/api-key';
 import type { SingleHelper } from '../../../network/models/app-helper-response';
@@ -43,10 +43,7 @@ export function recogniseHelperTitle(title: string): AppHelperDatabaseNames | un
 /** The failure text when the server does not list a requested database. */
 export const HELPER_NOT_LISTED = 'helper_not_listed';
 
-/** Key of the address a download was asked from, until its archive is unpacked. */
-export function pendingUrlKey(fileName: string): string {
-  return `${fileName}_pending`;
-}
+export { pendingUrlKey };
 
 const LIVE_STATUSES: ReadonlySet<number> = new Set([
   DownloadTaskStatus.undefined, DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused,
@@ -170,12 +167,7 @@ export class AppHelperDownloads {
 
   /** Unpacks the archive into the database; the pending address becomes the current one. */
   private async unpack(folder: string, name: string, prefs: OsmeryPrefs): Promise<void> {
-    await decompressZipFile(folder, name);
-    const pending = prefs.getUrl(pendingUrlKey(name));
-    if (pending) {
-      prefs.setUrl(name, pending);
-      prefs.setUrl(pendingUrlKey(name), null);
-    }
+    await decompressHelperZipFile(folder, name, prefs);
   }
 
   private async tasksFor(folder: string, name: string): Promise<DownloadTask[]> {

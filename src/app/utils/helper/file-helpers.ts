@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/platform';
 import { normalizePath } from '../../../platform/paths';
 import { assertSafeName, bookDatabasePath, joinStoragePath } from '../../data/osm-custom-save-path';
+import { OsmeryPrefs } from '../../data/osmery-prefs';
 
 // Every existence test is a test for a file: a folder, or nothing, at the path is "absent".
 
@@ -43,6 +44,25 @@ export async function deleteFileExist(path: string): Promise<boolean> {
  * failure is passed on to the caller after the archive is gone: a damaged download must
  * not be taken for a book or reference database on the device.
  */
+/** Key of the address a reference database's download was asked from, until its archive is unpacked. */
+export function pendingUrlKey(fileName: string): string {
+  return `${fileName}_pending`;
+}
+
+/**
+ * Unpacks a reference database's archive (see `decompressZipFile`). Whoever unpacks it,
+ * the download check or the reader opening the database, the address that download was
+ * asked from becomes the database's current one, so the next check does not fetch it again.
+ */
+export async function decompressHelperZipFile(folder: string, name: string, prefs: OsmeryPrefs = new OsmeryPrefs()): Promise<void> {
+  await decompressZipFile(folder, name);
+  const pending = prefs.getUrl(pendingUrlKey(name));
+  if (pending) {
+    prefs.setUrl(name, pending);
+    prefs.setUrl(pendingUrlKey(name), null);
+  }
+}
+
 export async function decompressZipFile(folder: string, name: string): Promise<void> {
   const safe = assertSafeName(name);
   const archive = joinStoragePath(folder, `${safe}.zip`);
