@@ -11,7 +11,7 @@ import { SingleHelper } from '../../../network/models/app-helper-response';
 import { CrudAndDatabase } from '../../data/database/crud-and-database';
 import { FailureText } from '../../data/database/failure';
 import { AppHelperDatabaseNames } from '../../data/models/enums';
-import { AppHelperDownloads, HELPER_NOT_LISTED, pendingUrlKey, recogniseHelperTitle, type HelperState } from './app-helper-downloads';
+import { AppHelperDownloads, HELPER_ARCHIVE_DAMAGED, HELPER_NOT_LISTED, pendingUrlKey, recogniseHelperTitle, type HelperState } from './app-helper-downloads';
 
 let list: SingleHelper[] | Error = [];
 let listCalls = 0;
@@ -203,6 +203,21 @@ describe('one database', () => {
     await h.networkGetAppHelperData();
     expect(existsSync(abs('helper/hadith'))).toBe(false);
     expect(dl.tasksList.map((t) => t.url)).toEqual([url('hadith')]);
+  });
+
+  it('keeps the intact older database when the new archive is damaged, says so, and asks again', async () => {
+    putDatabase('tafseer', 'old');
+    p.kv.set('tafseer', url('tafseer', 1));
+    p.kv.set(pendingUrlKey('tafseer'), url('tafseer', 2));
+    mkdirSync(abs('helper'), { recursive: true });
+    writeFileSync(abs('helper/tafseer.zip'), 'PK\u0003\u0004 cut short in the middle of its first entry');
+    list = [new SingleHelper('موسوعة التفاسير', url('tafseer', 2))];
+    await h.networkGetAppHelperData();
+    expect(tablesOf('tafseer')).toEqual(['old']);
+    expect(existsSync(abs('helper/tafseer.zip'))).toBe(false);
+    expect(state.helperError).toBe(`${HELPER_ARCHIVE_DAMAGED} tafseer`);
+    expect(p.kv.get('tafseer')).toBe(url('tafseer', 1));
+    expect(dl.tasksList.map((t) => t.url)).toEqual([url('tafseer', 2)]);
   });
 
   it('keeps no address when the download cannot be asked for', async () => {

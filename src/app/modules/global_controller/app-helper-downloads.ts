@@ -45,6 +45,9 @@ export const HELPER_NOT_LISTED = 'helper_not_listed';
 
 export { pendingUrlKey };
 
+/** The failure text, followed by the database's file name, when a downloaded archive could not be unpacked. */
+export const HELPER_ARCHIVE_DAMAGED = 'helper_archive_damaged';
+
 const LIVE_STATUSES: ReadonlySet<number> = new Set([
   DownloadTaskStatus.undefined, DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused,
 ]);
@@ -133,10 +136,21 @@ export class AppHelperDownloads {
     const live = tasks.find((t) => LIVE_STATUSES.has(t.status));
 
     let current = false;
+    // An archive is complete once it carries its name (the downloader renames finished
+    // files); one being replaced by a live download is left for that download. A damaged
+    // archive is dropped, but the database it was to replace is kept: unpacking replaces
+    // the file only once the new one is whole, so the older copy is still intact, and it
+    // serves until a good download arrives. The failure is said in `helperError`.
+    let damagedArchive = false;
+    if (!live && (await checkIfFileAsZipExist(folder, name).catch(() => false))) {
+      try {
+        await this.unpack(folder, name, prefs);
+      } catch {
+        damagedArchive = true;
+      }
+    }
+    if (damagedArchive) runInAction(() => { this.state.helperError = `${HELPER_ARCHIVE_DAMAGED} ${name}`; });
     try {
-      // An archive is complete once it carries its name (the downloader renames finished
-      // files); one being replaced by a live download is left for that download.
-      if (!live && (await checkIfFileAsZipExist(folder, name))) await this.unpack(folder, name, prefs);
       if (await checkIfFileAsSqliteExist(folder, name)) {
         const db = await sqlite.open(database);
         await db.rawQuery('SELECT count(*) AS n FROM sqlite_master');
@@ -192,7 +206,12 @@ export class AppHelperDownloads {
       this.requested.delete(taskId);
       void this.perFile.run(name, async () => {
         const folder = joinStoragePath(await new OsmCustomSavePath(STORAGE_FOLDER_WORD).getPath(), HELPER_FOLDER_NAME);
-        if (await checkIfFileAsZipExist(folder, name)) await this.unpack(folder, name, this.prefsOf());
+        if (!(await checkIfFileAsZipExist(folder, name))) return;
+        try {
+          await this.unpack(folder, name, this.prefsOf());
+        } catch {
+          runInAction(() => { this.state.helperError = `${HELPER_ARCHIVE_DAMAGED} ${name}`; });
+        }
       }).catch(() => undefined);
     } else if (status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled) {
       this.requested.delete(taskId);
