@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autorun, runInAction } from 'mobx';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import { Get } from '../../core/locator';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
+import { BooksListController } from './books-list.controller';
 import { BooksListCategory, BooksListSortBy } from '../../data/models/enums';
 import type { BookModel } from '../../data/models/book-model';
 import {
@@ -209,6 +211,23 @@ describe('favourites, read mode and full screen', () => {
     expect(h.list.fullScreen).toBe(false);
     expect(await h.list.onBackPressed()).toBe(true);
     expect(bars).toEqual([false, true]);
+  });
+
+  it('keeps the app-wide full screen when a route makes a list controller of its own', async () => {
+    const bars: boolean[] = [];
+    (h.p.device as { setSystemBarsVisible?: (v: boolean) => Promise<void> }).setSystemBarsVisible = async (v) => { bars.push(v); };
+    h.list.setFullScreenMode(true);
+    const routeOwn = Get.put(BooksListController, new BooksListController());
+    expect([routeOwn.fullScreen, h.list.fullScreen]).toEqual([false, true]);
+    expect(bars).toEqual([false]);
+  });
+
+  it('replaces a very large catalogue in one go', () => {
+    const many = Array.from({ length: 200_000 }, () => bookOf(12));
+    h.list.replaceAll(many);
+    expect(h.list.allBooks.length).toBe(200_000);
+    h.list.replaceAll([bookOf(12)]);
+    expect(h.list.allBooks.length).toBe(1);
   });
 
   it('lists reading tabs of downloaded books in read mode only', () => {

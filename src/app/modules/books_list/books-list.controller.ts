@@ -1,4 +1,4 @@
-import { makeObservable, observable, action, computed, runInAction } from 'mobx';
+import { makeObservable, observable, action, computed, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../core/controller';
 import { Get } from '../../core/locator';
 import { TextEditingController } from '../../core/text-editing-controller';
@@ -81,12 +81,18 @@ export class BooksListController extends Controller {
       this._fillsCatalogueReload = true;
     }
     this.textEditingController = new TextEditingController('');
-    this.setFullScreenMode(false);
+    // The system bars follow the app-wide instance only: a route's own instance (made by
+    // the binding of "/books-list") starts out of full screen without showing the bars
+    // of a book being read full screen.
+    if (this._fillsCatalogueReload) this.setFullScreenMode(false);
+    else this.fullScreen = false;
   }
 
   /** The catalogue reload empties the list and fills it again. */
   replaceAll(books: BookModel[]): void {
-    this.allBooks.splice(0, this.allBooks.length, ...books);
+    // Handed over as one array: spread as call arguments, a catalogue of some hundred
+    // thousand books would overflow the stack.
+    (this.allBooks as IObservableArray<BookModel>).replace(books);
   }
 
   /** Tells every view reading the lists that books changed in place. */
