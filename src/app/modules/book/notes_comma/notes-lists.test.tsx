@@ -15,7 +15,7 @@ import {
   noteCopyText, openNoteOrComma, readNotesCommas, sortNotesCommas, SORT_BY_DATE, SORT_BY_PAGE, SORT_BY_TITLE, MUST_DOWNLOAD_MESSAGE,
 } from './notes-lists';
 import { NotesCommaStateful, notesCommaInputsFor } from './notes-comma.view';
-import { SingleBookmarkWidget, SingleNoteWidget } from './notes-lists.view';
+import { SingleBookmarkWidget, SingleNoteWidget, notesListBody } from './notes-lists.view';
 
 const fx = new ReaderFixture();
 let snackbars: SnackbarRequest[];
@@ -151,5 +151,21 @@ describe('drawing the screen', () => {
     expect([...drawer.matchAll(/role="tab"/g)].length).toBe(2);
     expect(drawer).toContain('الملاحظات والفواصل');
     expect(drawer).not.toContain('aria-label="مزامنة"');
+  });
+});
+
+describe('the body of the notes and bookmarks tabs', () => {
+  it.each([
+    ['notes', 'no-notes-found', 'لا يوجد ملاحظات لعرضها'],
+    ['commas', 'no-comma-found', 'لا يوجد فواصل لعرضها'],
+  ] as const)('shows the shared empty panel of the %s tab', (kind, testId, text) => {
+    const shown = renderToStaticMarkup(notesListBody([], kind, () => <div />));
+    expect(shown).toContain(`data-testid="${testId}"`);
+    expect(shown).toContain(text);
+  });
+
+  it('shows one item per record once read', () => {
+    const shown = renderToStaticMarkup(notesListBody([rec({ id: 1 }), rec({ id: 2 })], 'notes', (r) => <i key={r.id}>{r.id}</i>));
+    expect(shown).toBe('<div class="notes-list"><i>1</i><i>2</i></div>');
   });
 });

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bookmark, bookmarkOutline, closeCircle, documentTextOutline, trash } from 'ionicons/icons';
+import { bookmark, closeCircle, documentTextOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Get } from '../../../core/locator';
@@ -7,13 +7,13 @@ import { Ui } from '../../../core/ui-service';
 import type { BookModel } from '../../../data/models/book-model';
 import type { NotesCommasModel } from '../../../data/models/notes-commas-model';
 import { CircularLoadingWidget } from '../../../widgets/circular-loading-widget';
+import { NoCommaFound } from '../../../widgets/app_widgets/no-comma-found';
+import { NoNotesFound } from '../../../widgets/app_widgets/no-notes-found';
 import { GlobalController } from '../../global_controller/global.controller';
 import { savedNotesTextFormatter } from '../../search/display-formatters';
 import { numbersToArabicFormatter } from '../../search/search-text-formatter';
 import { copyNote, deleteNoteOrComma, openNoteOrComma, readNotesCommas } from './notes-lists';
 
-export const NO_NOTES_TEXT = 'لا يوجد ملاحظات لعرضها';
-export const NO_COMMAS_TEXT = 'لا يوجد فواصل لعرضها';
 export const CONFIRM_DELETE_NOTE = 'تأكيد حذف الملاحظة؟';
 export const NOTE_DELETED = 'تم حذف الملاحظة';
 export const COMMA_DELETED = 'تم حذف الفاصل';
@@ -40,32 +40,23 @@ function useRecords(isNote: boolean, { bookModel, sortKey, generation }: NotesLi
   return records;
 }
 
-function emptyState(kind: 'notes' | 'commas'): ReactElement {
-  return (
-    <div className="notes-empty" data-empty={kind}>
-      <IonIcon icon={kind === 'notes' ? documentTextOutline : bookmarkOutline} aria-hidden="true" />
-      <span>{kind === 'notes' ? NO_NOTES_TEXT : NO_COMMAS_TEXT}</span>
-      {kind === 'notes' && <div style={{ height: '20vh' }} />}
-    </div>
-  );
-}
-
-function list(records: NotesCommasModel[] | undefined, kind: 'notes' | 'commas', item: (r: NotesCommasModel, i: number) => ReactElement): ReactElement {
+/** The body of a notes or bookmarks tab: the spinner while reading, the shared empty panel, or the records. */
+export function notesListBody(records: NotesCommasModel[] | undefined, kind: 'notes' | 'commas', item: (r: NotesCommasModel, i: number) => ReactElement): ReactElement {
   if (records === undefined) return <CircularLoadingWidget />;
-  if (records.length === 0) return emptyState(kind);
+  if (records.length === 0) return kind === 'notes' ? <NoNotesFound /> : <NoCommaFound />;
   return <div className="notes-list">{records.map(item)}</div>;
 }
 
 /** The notes tab: the notes of one book or of all books. */
 export function NoteController(props: NotesListProps) {
   const records = useRecords(true, props);
-  return list(records, 'notes', (r, i) => <SingleNoteWidget key={`${r.id}_${i}`} record={r} insideBook={!!props.bookModel} openPage={props.openPage} closeScreen={props.closeScreen} />);
+  return notesListBody(records, 'notes', (r, i) => <SingleNoteWidget key={`${r.id}_${i}`} record={r} insideBook={!!props.bookModel} openPage={props.openPage} closeScreen={props.closeScreen} />);
 }
 
 /** The bookmarks tab: the bookmarks of one book or of all books. */
 export function CommaController(props: NotesListProps) {
   const records = useRecords(false, props);
-  return list(records, 'commas', (r, i) => <SingleBookmarkWidget key={`${r.id}_${i}`} record={r} insideBook={!!props.bookModel} openPage={props.openPage} closeScreen={props.closeScreen} />);
+  return notesListBody(records, 'commas', (r, i) => <SingleBookmarkWidget key={`${r.id}_${i}`} record={r} insideBook={!!props.bookModel} openPage={props.openPage} closeScreen={props.closeScreen} />);
 }
 
 export interface SingleRecordProps {
