@@ -184,7 +184,10 @@ export const LibraryBody = observer(function LibraryBody({ config }: { config: L
   };
   switch (kind) {
     case 'search': {
-      const hits = list.searchResult(config.textController.text, { myBooks });
+      // The results follow a submitted search or a picked suggestion (both store the text as
+      // the side's last search, which is also what the field is given when the row is shown
+      // anew); typing alone only moves the suggestions.
+      const hits = list.searchResult(side.lastSearch, { myBooks });
       if (hits.length === 0) return <div className="library-no-results" data-testid="no-results">لا توجد نتائج</div>;
       return (
         <VirtualBooksList
