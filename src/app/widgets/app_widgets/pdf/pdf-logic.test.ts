@@ -4,7 +4,7 @@ import { BookModel } from '../../../data/models/book-model';
 import { BookPdfModel } from '../../../data/models/book-pdf-model';
 import {
   disabledEditions, editionSuffix, partForFile, partNotDownloadedMessage, pdfButtonFace, pdfFaceOffersDownload, pdfPageAt,
-  pdfPageWindow, pdfPartSize, statusAfterFileCheck,
+  pdfPageWindow, pdfPartSize, pdfPartUnavailableReason, statusAfterFileCheck,
 } from './pdf-logic';
 
 const part = (size: string) => new BookPdfModel('https://x/p.pdf', size);
@@ -71,5 +71,25 @@ describe('viewer window', () => {
     expect(pdfPageAt(0, 800, 600, 10)).toBe(1);
     expect(pdfPageAt(300, 800, 600, 10)).toBe(2);
     expect(pdfPageAt(99999, 800, 600, 10)).toBe(10);
+  });
+});
+
+describe('a part the button cannot download', () => {
+  const two = book([part('4 KB'), part('5 KB')]);
+  it.each([
+    ['1', two, undefined],
+    ['2', two, undefined],
+    ['null', two, undefined],
+    ['', two, 'رقم الجزء فيها غير معروف'],
+    [' ', two, 'رقم الجزء فيها غير معروف'],
+    ['ج٢', two, 'رقم الجزء فيها غير معروف'],
+    ['3', two, 'لا يوجد ملف PDF للجزء ٣'],
+    ['0', two, 'لا يوجد ملف PDF للجزء ٠'],
+    ['1', book([]), 'لا يوجد ملف PDF للجزء ١'],
+    ['1', book([new BookPdfModel('', '')]), 'لا يوجد ملف PDF للجزء ١'],
+  ] as const)('part %j: %s', (p, b, reason) => {
+    const got = pdfPartUnavailableReason(b, p);
+    if (reason === undefined) expect(got).toBeUndefined();
+    else expect(got).toContain(reason);
   });
 });

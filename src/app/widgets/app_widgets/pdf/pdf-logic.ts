@@ -1,6 +1,7 @@
 import { DownloadTaskStatus, type DownloadTaskStatusValue } from '../../../../platform/ports';
 import type { BookModel } from '../../../data/models/book-model';
 import { PDF_EDITIONS } from '../../../utils/helper/pdf-file-helpers';
+import { numbersToArabicFormatter } from '../../../modules/search/search-text-formatter';
 
 // The PDF viewer's decisions that need no screen: faces of the PDF button, sizes of parts,
 // edition names and suffixes, which pages of a document to draw.
@@ -23,6 +24,23 @@ export function disabledEditions(book: BookModel): string[] {
 /** The part number a part text names in file names: "null" is part 1. */
 export function partForFile(part: string): string {
   return part === 'null' ? '1' : part;
+}
+
+/**
+ * Why the matching edition's file of a part cannot be downloaded, or undefined when it can:
+ * a part text that names no part (empty, or not a whole number), or a part the book lists
+ * no file for. The button says this instead of offering a download that would do nothing.
+ */
+export function pdfPartUnavailableReason(book: BookModel | undefined, part: string): string | undefined {
+  let index: number;
+  if (part === 'null') index = 0;
+  else if (/^[0-9]+$/.test(part.trim()) && part.trim() !== '') index = Number.parseInt(part, 10) - 1;
+  else return 'لا يمكن تحميل ملف PDF لهذه الصفحة: رقم الجزء فيها غير معروف';
+  const entry = book?.pdfList1[index];
+  if (index < 0 || !entry || !entry.file) {
+    return `لا يوجد ملف PDF للجزء ${numbersToArabicFormatter(String(index + 1))} من هذا الكتاب`;
+  }
+  return undefined;
 }
 
 /** The size text of a matching-edition part, empty when the book lists no such part. */

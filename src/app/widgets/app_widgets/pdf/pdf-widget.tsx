@@ -5,12 +5,13 @@ import { useEffect } from 'react';
 import { BOOKS_LIST_TAG, BooksListController } from '../../../modules/books_list/books-list.controller';
 import type { BookController } from '../../../modules/book/book.controller';
 import { Get } from '../../../core/locator';
+import { Ui } from '../../../core/ui-service';
 import { numbersToArabicFormatter } from '../../../modules/search/search-text-formatter';
 import { argbToCss } from '../../../utils/theme/colors';
 import { kColorPrimary } from '../../../utils/theme/theme';
 import { CircularProgress } from '../../circular-progress';
 import { checkPdfPartFile, listedBook, openOrLeavePdf, showPdfDownloadDialog } from './pdf-actions';
-import { pdfButtonFace, pdfFaceOffersDownload } from './pdf-logic';
+import { pdfButtonFace, pdfFaceOffersDownload, pdfPartUnavailableReason } from './pdf-logic';
 import './pdf.css';
 
 const BLUE = 0xff0079ca;
@@ -38,7 +39,11 @@ export const PdfWidget = observer(function PdfWidget({ controller, part }: PdfWi
   const listed = listedBook(controller.bookModel);
   const face = pdfButtonFace(listed?.pdfStatus ?? 0);
   const onTap = () => {
-    if (pdfFaceOffersDownload(face)) showPdfDownloadDialog(controller, part);
+    if (pdfFaceOffersDownload(face)) {
+      const reason = pdfPartUnavailableReason(listed ?? controller.bookModel, part);
+      if (reason !== undefined) Ui.snackbar({ title: 'تنبية', message: reason, position: 'top', durationMs: 3000 });
+      else showPdfDownloadDialog(controller, part);
+    }
     else if (face === 'open') void openOrLeavePdf(controller, part).catch(() => undefined);
   };
   return (
