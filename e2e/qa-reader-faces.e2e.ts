@@ -53,9 +53,9 @@ test('both PDF editions draw exactly as PDF.js draws them, with a readable page 
   await button.click();
   const canvas = page.locator('.book-pdf-page[data-page="1"] canvas[data-rendered="true"]');
   await expect(canvas).toBeVisible({ timeout: 30_000 });
-  expect(await canvas.evaluate((c) => getComputedStyle(c).direction)).toBe('ltr');
   const same = await page.evaluate((id) => window.__bookReader!.comparePdfPage(id, 1), book.id);
   expect(same.differing / same.total).toBeLessThan(0.001);
+  expect(await canvas.evaluate((c) => getComputedStyle(c).direction)).toBe('ltr');
   await expect(page.getByTestId('pdf-page-count')).not.toHaveText(' ');
   for (const id of ['pdf-page-box', 'pdf-page-count']) {
     const f = await fontOf(page, id);

@@ -16,7 +16,7 @@ import './pdf.css';
 /** Space between two pages in the viewer. */
 const PAGE_GAP = 8;
 /** Canvases are drawn at the screen's pixel density, but never above this. */
-const MAX_PIXEL_RATIO = 2;
+const MAX_PIXEL_RATIO = 3;
 
 function docOf(controller: BookController): PdfDocumentController | undefined {
   const d = controller.pdfController;

@@ -1,0 +1,80 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The home screen's Sharh card and the downloads of the catalogue as a new user meets
+// them at phone size: the card offers the book's download, then opens it; a download
+// that cannot reach the server says so in words.
+
+test.use({ hasTouch: true });
+
+const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/qa-home-downloads-${name}.png`;
+const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
+
+async function startAtHome(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+}
+
+test('the Sharh card offers its book\'s download, then opens the book', async ({ page }) => {
+  test.setTimeout(150_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startAtHome(page);
+  const card = top(page, '/home').getByTestId('card-search-sharh');
+  await card.scrollIntoViewIfNeeded();
+
+  // Not downloaded: the link, the field and the book button each offer the download.
+  for (const act of [
+    () => card.getByTestId('home-card-link').click(),
+    async () => { await card.locator('input').fill('الصلاة'); await card.locator('input').press('Enter'); },
+  ]) {
+    await act();
+    const offer = page.locator('ion-alert');
+    await expect(offer).toContainText('تحميل كتاب شرح الأزهار');
+    await offer.getByRole('button', { name: 'الغاء' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+  await card.getByTestId('home-card-second').click();
+  const offer = page.locator('ion-alert');
+  await expect(offer).toContainText('تحميل كتاب شرح الأزهار');
+  await page.screenshot({ path: shot('sharh-offer') });
+  await offer.getByRole('button', { name: 'تحميل' }).click();
+
+  // Once downloaded, the book button opens it in the reading tab.
+  const mine = top(page, '/books-list');
+  await expect(async () => {
+    // Until the book has arrived the button offers the download again.
+    const again = page.locator('ion-alert');
+    if (await again.count()) await again.getByRole('button', { name: 'الغاء' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await card.getByTestId('home-card-second').click();
+    await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await expect(mine).toContainText('شرح الأزهار');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('sharh-open') });
+  expect(errors).toEqual([]);
+});
+
+test('a book download that cannot reach the server says why in Arabic', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await context.route('**/files/books/*.zip', (r) => r.abort('connectionrefused'));
+  await startAtHome(page);
+  await top(page, '/home').getByTestId('drawer-open').click();
+  await page.waitForTimeout(500);
+  await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  await top(page, '/books-list').getByTestId('books-download-button').click();
+  const online = top(page, '/books-list-download');
+  await online.getByRole('tab', { name: 'الكتب' }).click();
+  const card = online.getByTestId('book-card').first();
+  await expect(card).toBeVisible();
+  const face = card.locator('[data-face]');
+  await expect(face).toHaveAttribute('aria-label', 'تحميل');
+  await card.getByTestId('card-download').click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('لم يتم الوصول إلى خادم المكتبة', { timeout: 30_000 });
+  await expect(face).toHaveAttribute('data-face', 'failed');
+  await expect(face).toHaveAttribute('aria-label', 'فشل التحميل');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('download-failed') });
+});
