@@ -41,14 +41,14 @@ test('the Sharh card offers its book\'s download, then opens the book', async ({
 
   // Once downloaded, the book button opens it in the reading tab.
   const mine = top(page, '/books-list');
-  await expect(async () => {
+  for (let i = 0; i < 30 && !(await mine.getByTestId('book-pager').count()); i++) {
+    await page.waitForTimeout(2_000);
     // Until the book has arrived the button offers the download again.
-    const again = page.locator('ion-alert');
-    if (await again.count()) await again.getByRole('button', { name: 'الغاء' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await card.getByTestId('home-card-second').click();
-    await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 60_000 });
+    const again = page.locator('ion-alert:not(.overlay-hidden)');
+    if (await again.count()) { await again.getByRole('button', { name: 'الغاء' }).click(); await page.waitForTimeout(600); }
+    if (await top(page, '/home').count()) await card.getByTestId('home-card-second').click();
+  }
+  await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready);
   await expect(mine).toContainText('شرح الأزهار');
   await page.waitForTimeout(500);
