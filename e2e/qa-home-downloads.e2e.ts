@@ -78,3 +78,28 @@ test('a book download that cannot reach the server says why in Arabic', async ({
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('download-failed') });
 });
+
+test('catalogue search results follow the submitted text while the suggestions follow the typing', async ({ page }) => {
+  test.setTimeout(90_000);
+  await startAtHome(page);
+  await top(page, '/home').getByTestId('drawer-open').click();
+  await page.waitForTimeout(500);
+  await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
+  await top(page, '/books-list').getByTestId('books-download-button').click();
+  const online = top(page, '/books-list-download');
+  await expect(online).toBeVisible();
+  const field = online.getByTestId('search-text');
+  await field.fill('البيان');
+  await field.press('Enter');
+  const results = online.getByTestId('search-results').getByTestId('book-list-card');
+  await expect(results.first()).toBeVisible();
+  const n = await results.count();
+  // Typing on: the results stay those of the submitted text.
+  await field.fill('البيانات المفقودة');
+  await page.waitForTimeout(500);
+  await expect(online.getByTestId('no-results')).toHaveCount(0);
+  expect(await results.count()).toBe(n);
+  await page.screenshot({ path: shot('search-typing') });
+  await field.press('Enter');
+  await expect(online.getByTestId('no-results')).toHaveText('لا توجد نتائج');
+});
