@@ -21,7 +21,8 @@ export const appFontFamilies: Readonly<Record<string, string>> = {
   ayaFont: "'Amiri Quran', 'Amiri', serif",
   kufalQaloon: "'Amiri Quran', 'Amiri', serif",
   sura: "'Reem Kufi', 'Amiri', sans-serif",
-  appFont: "'Tajawal', 'Noto Sans Arabic', sans-serif",
+  // Page numbers: a kufi face whose Arabic-Indic digits are full height (Tajawal's are small).
+  appFont: "'Noto Kufi Arabic', 'Noto Sans Arabic', sans-serif",
 };
 
 export const DEFAULT_FONT_FAMILY = 'traditional_natt';
