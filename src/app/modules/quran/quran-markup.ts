@@ -90,9 +90,9 @@ const OPEN_TANWEEN: Readonly<Record<string, string>> = {
   '\u0656': '\u08F2', // open kasratan
 };
 
-/** Verse text as the Quran face expects its marks. */
+/** Verse text as the Quran face expects its marks; a thin space (which the face lacks) is a plain one. */
 export function quranDisplayMarks(text: string): string {
-  return text.replace(/[\u0656\u0657\u065E]/g, (c) => OPEN_TANWEEN[c]);
+  return text.replace(/[\u0656\u0657\u065E\u2009]/g, (c) => OPEN_TANWEEN[c] ?? ' ');
 }
 
 const RLO = '\u202E';
