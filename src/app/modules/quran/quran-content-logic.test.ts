@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { NotesCommasModel } from '../../data/models/notes-commas-model';
 import { QuranModel } from '../../data/models/quran-models';
+import { setUiPresenter, type SnackbarRequest } from '../../core/ui-service';
+import { DatabaseHelperQuranBookmarkNotes } from '../../data/database/database-helper-quran-bookmark-notes';
+import { QuranCRUD } from '../../data/database/quran-crud';
+import { QuranFixture } from './quran-fixtures.test-support';
+import {
+  deleteNoteOrComma, DELETE_FAILED, readQuranNotes,
+} from './quran-content-logic';
 import { ayaCountText, getAyaCount, quranContentTitles, quranPageLineText, SORT_BY_DATE, SORT_BY_PAGE, sortQuranNotes, SURA_NAMES } from './quran-content-logic';
 
 const page = (title: string) => new QuranModel(1, '', '', 1, 1, 1, 1, title, title, '', '');
@@ -57,5 +64,50 @@ describe('notes and bookmarks lists', () => {
   it('shows the page of a stored index 0 as ١', () => {
     expect(quranPageLineText(0)).toBe('الصفحة ١');
     expect(quranPageLineText(603)).toBe('الصفحة ٦٠٤');
+  });
+});
+
+describe('reading and deleting from the store', () => {
+  const fx = new QuranFixture();
+  let snackbars: SnackbarRequest[];
+  beforeEach(async () => {
+    await fx.setUp();
+    snackbars = [];
+    setUiPresenter({ snackbar: (r) => snackbars.push(r), dialog: () => undefined, toast: () => undefined });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    setUiPresenter(undefined);
+    await fx.tearDown();
+  });
+
+  it('lists the notes sorted, drops empty ones, and keeps bookmarks apart', async () => {
+    const crud = new QuranCRUD();
+    await crud.insert('ب', 9, true);
+    await crud.insert('', 4, true);
+    await crud.insert('أ', 2, true);
+    await crud.insert('سورة البقرة 2', 1, false);
+    const notes = await readQuranNotes(true, SORT_BY_PAGE);
+    expect(notes.kind === 'ready' && notes.records.map((r) => [r.pageNumber, r.note])).toEqual([[2, 'أ'], [9, 'ب']]);
+    const marks = await readQuranNotes(false, '');
+    expect(marks.kind === 'ready' && marks.records.map((r) => r.note)).toEqual(['سورة البقرة 2']);
+  });
+
+  it('answers "failed" when the store cannot be read', async () => {
+    vi.spyOn(DatabaseHelperQuranBookmarkNotes.prototype, 'getRows').mockRejectedValue(new Error('locked'));
+    expect(await readQuranNotes(true, '')).toEqual({ kind: 'failed' });
+  });
+
+  it('waits for a delete; a refused one keeps the row and says so', async () => {
+    const crud = new QuranCRUD();
+    await crud.insert('ملاحظة', 3, true);
+    const [row] = await crud.getQuery(true);
+    const spy = vi.spyOn(DatabaseHelperQuranBookmarkNotes.prototype, 'delete').mockRejectedValueOnce(new Error('disk'));
+    expect(await deleteNoteOrComma(row.id)).toBe(false);
+    expect(snackbars.map((s) => s.message)).toEqual([DELETE_FAILED]);
+    expect(await crud.getQuery(true)).toHaveLength(1);
+    spy.mockRestore();
+    expect(await deleteNoteOrComma(row.id)).toBe(true);
+    expect(await crud.getQuery(true)).toHaveLength(0);
   });
 });

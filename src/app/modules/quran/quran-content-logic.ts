@@ -1,3 +1,5 @@
+import { Ui } from '../../core/ui-service';
+import { QuranCRUD } from '../../data/database/quran-crud';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
 import type { QuranModel } from '../../data/models/quran-models';
 import { sortNotesCommas } from '../book/notes_comma/notes-lists';
@@ -76,4 +78,30 @@ export function sortQuranNotes(records: readonly NotesCommasModel[], sortLabel: 
 /** "الصفحة " and the page shown to users: the stored 0-based index plus one. */
 export function quranPageLineText(pageIndex: number | undefined): string {
   return `الصفحة ${numbersToArabicFormatter(String((pageIndex ?? 0) + 1))}`;
+}
+
+export const DELETE_FAILED = 'تعذر الحذف، لم يتغير شيء';
+
+/** What a notes or bookmarks tab shows once the store has answered. */
+export type QuranNotesRead = { kind: 'failed' } | { kind: 'ready'; records: NotesCommasModel[] };
+
+/** The notes (true) or bookmarks (false) in the chosen order; a store that cannot be read gives "failed", never a spinner for ever. */
+export async function readQuranNotes(isNote: boolean, sortLabel: string): Promise<QuranNotesRead> {
+  try {
+    return { kind: 'ready', records: sortQuranNotes(await new QuranCRUD().getQuery(isNote), sortLabel) };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/** Deletes one row and waits for it: true once it is gone; a refusal keeps the row and says so. */
+export async function deleteNoteOrComma(id: number | undefined): Promise<boolean> {
+  if (id === undefined) return false;
+  try {
+    await new QuranCRUD().removeById(id);
+    return true;
+  } catch {
+    Ui.snackbar({ title: 'تنبية', message: DELETE_FAILED });
+    return false;
+  }
 }

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } fr
 import { PushedScreens } from '../../core/pushed-screens';
 import { Get } from '../../core/locator';
 import { Ui } from '../../core/ui-service';
-import { QuranCRUD } from '../../data/database/quran-crud';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
 import type { QuranModel } from '../../data/models/quran-models';
 import { PushedScreenHost } from '../../routes/pushed-screen-host';
@@ -15,7 +14,9 @@ import { NoNotesFound } from '../../widgets/app_widgets/no-notes-found';
 import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
 import { GlobalController } from '../global_controller/global.controller';
 import { savedNotesTextFormatter } from '../search/display-formatters';
-import { ayaCountText, QURAN_SORT_KEYS, quranContentTitles, quranPageLineText, sortQuranNotes } from './quran-content-logic';
+import {
+  ayaCountText, deleteNoteOrComma, QURAN_SORT_KEYS, quranContentTitles, quranPageLineText, readQuranNotes, type QuranNotesRead,
+} from './quran-content-logic';
 import '../book/notes_comma/notes-comma.css';
 
 export const TAB_CONTENTS = 'المحتويات';
@@ -28,7 +29,6 @@ export const NOTE_DELETED = 'تم حذف الملاحظة';
 export const COMMA_DELETED = 'تم حذف الفاصل';
 export const READ_FAILED = 'تعذر قراءة المحفوظات';
 export const RETRY = 'اعادة المحاولة';
-export const DELETE_FAILED = 'تعذر الحذف، لم يتغير شيء';
 
 const TABS = [TAB_CONTENTS, TAB_NOTES, TAB_COMMAS] as const;
 
@@ -168,7 +168,7 @@ function QuranContents({ pages, filterText, onPick, dark }: { pages: readonly Qu
   );
 }
 
-type ListState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; records: NotesCommasModel[] };
+type ListState = { kind: 'loading' } | QuranNotesRead;
 
 function QuranNotesList({ isNote, sortLabel, generation, onPick, dark }: { isNote: boolean; sortLabel: string; generation: number; onPick: (index: number) => void; dark: boolean }) {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
@@ -176,10 +176,7 @@ function QuranNotesList({ isNote, sortLabel, generation, onPick, dark }: { isNot
   useEffect(() => {
     let live = true;
     setState({ kind: 'loading' });
-    new QuranCRUD().getQuery(isNote).then(
-      (r) => { if (live) setState({ kind: 'ready', records: sortQuranNotes(r, sortLabel) }); },
-      () => { if (live) setState({ kind: 'failed' }); },
-    );
+    void readQuranNotes(isNote, sortLabel).then((r) => { if (live) setState(r); });
     return () => { live = false; };
   }, [isNote, sortLabel, generation, retries]);
   if (state.kind === 'loading') return <CircularLoadingWidget />;
@@ -200,18 +197,6 @@ function QuranNotesList({ isNote, sortLabel, generation, onPick, dark }: { isNot
         : <QuranSingleCommaWidget key={`${r.id}_${i}`} record={r} onPick={onPick} color={color} />))}
     </div>
   );
-}
-
-/** Deletes one row and waits for it; a refusal keeps the row and says so. */
-async function deleteNoteOrComma(id: number | undefined): Promise<boolean> {
-  if (id === undefined) return false;
-  try {
-    await new QuranCRUD().removeById(id);
-    return true;
-  } catch {
-    Ui.snackbar({ title: 'تنبية', message: DELETE_FAILED });
-    return false;
-  }
 }
 
 function deletedRow(text: string): ReactElement {
