@@ -234,3 +234,62 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('vertical paging: two scroll ends at the bottom turn a page, one at the top turns back; a pinch sizes the verses from its start', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    localStorage.setItem('kv:scrollDirectionVertical', 'true');
+    localStorage.setItem('kv:FontSize', '100');
+  });
+  const view = await openQuran(page);
+  await expect(view.getByTestId('quran-pager')).toHaveClass(/quran-pager-vertical/);
+  const box = (await view.getByTestId('quran-pager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const wheelEnd = async (dy: number) => { await page.mouse.wheel(0, dy); await page.waitForTimeout(450); };
+
+  // Al-Fatiha fits the screen: it stands at both edges at once.
+  await wheelEnd(300);
+  expect(await shown(view)).toBe(0);
+  await wheelEnd(300);
+  await expect.poll(() => shown(view)).toBe(1);
+  await wheelEnd(-300);
+  await expect.poll(() => shown(view)).toBe(0);
+  await wheelEnd(-300);
+  expect(await shown(view)).toBe(0);
+
+  // A long page scrolls inside itself first.
+  await goToPage(page, view, '50');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scroller = shownSlot(view).locator('.quran-page-scroll');
+  const scrollable = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  expect(scrollable).toBe(true);
+  await wheelEnd(150);
+  expect(await shown(view)).toBe(49);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await page.waitForTimeout(300);
+  await wheelEnd(300);
+  await wheelEnd(300);
+  await expect.poll(() => shown(view)).toBe(50);
+
+  // Two fingers spread to 1.3 times their distance: 30 more than the size at the start,
+  // however many updates the gesture sends.
+  const verses = shownSlot(view).getByTestId('quran-verses').first();
+  const sizeOf = () => verses.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  const before = await sizeOf();
+  const cdp = await context.newCDPSession(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const touch = (type: string, half: number) => cdp.send('Input.dispatchTouchEvent', {
+    type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - half, y: cy, id: 1 }, { x: cx + half, y: cy, id: 2 }],
+  });
+  await touch('touchStart', 50);
+  for (const half of [55, 60, 65]) await touch('touchMove', half);
+  await touch('touchEnd', 0);
+  // 28 × percent / 100 px: from 100 % the spread of 1.3 gives 130 %.
+  await expect.poll(sizeOf).toBeCloseTo((before * 130) / 100, 1);
+  await page.screenshot({ path: shot('vertical-zoomed') });
+  expect(errors).toEqual([]);
+});
