@@ -282,7 +282,7 @@ test('vertical paging: two scroll ends at the bottom turn a page, one at the top
   const cdp = await context.newCDPSession(page);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  const touch = (type: string, half: number) => cdp.send('Input.dispatchTouchEvent', {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number) => cdp.send('Input.dispatchTouchEvent', {
     type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - half, y: cy, id: 1 }, { x: cx + half, y: cy, id: 2 }],
   });
   await touch('touchStart', 50);
