@@ -150,6 +150,13 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     await expect(view.getByTestId('quran-reading-switch')).toHaveAttribute('data-reading', 'nass');
     await expect(pageLabel(view)).toHaveText('الصفحة: ١٠٦');
 
+    // The search icon opens the tafsir's verse search in the reading shown.
+    await view.getByTestId('quran-search-button').click();
+    await expect(top(page, '/tafseer')).toBeVisible();
+    await page.goBack();
+    await expect(top(page, '/quran')).toBeVisible();
+    await expect(pageLabel(view)).toHaveText('الصفحة: ١٠٦');
+
     // The diacritics: hidden and shown again from the menu.
     await menu(page, view, 'إخفاء التشكيل');
     await expect.poll(() => shownSlot(view).getByTestId('quran-verses').first().textContent()).not.toMatch(/[\u064B-\u0652]/);

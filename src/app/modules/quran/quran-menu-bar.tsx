@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, copyOutline, ellipsisVertical, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Nav } from '../../core/navigator';
 import { Ui } from '../../core/ui-service';
 import { kTextbody, kTextHeader } from '../../utils/styles/text-styles';
 import { argbToCss } from '../../utils/theme/colors';
@@ -68,7 +69,14 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
       >
         <IonIcon icon={copyOutline} style={{ fontSize: 24, color: switchColor }} aria-hidden="true" />
       </button>
-      <button type="button" className="quran-menu-icon" aria-label="بحث" tabIndex={-1}>
+      <button
+        type="button"
+        className="quran-menu-icon"
+        data-testid="quran-search-button"
+        aria-label="البحث في التفاسير"
+        // The verse search of the tafsir encyclopedia, in the reading shown.
+        onClick={() => Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false', isItHafs: String(controller.isHafs) } })}
+      >
         <IonIcon icon={search} style={{ fontSize: 24, color }} aria-hidden="true" />
       </button>
       <button
