@@ -136,6 +136,12 @@ describe('the footer\'s pickers and jumps', () => {
     c.navigateToSowra('سورة الحج');
     expect(c.currentSowra).toBe('سورة الحج');
     expect(c.currentPage).toBeGreaterThan(hijr);
+    // A sura that begins in the middle of a page opens on the page of its heading.
+    c.navigateToSowra('سورة المائدة');
+    expect([c.currentPage, c.currentSowra]).toEqual([105, 'سورة النساء']);
+    expect(c.quranModelList[105].hafs).toContain('"سورة المائدة"');
+    c.navigateToSowra('سورة التوبة');
+    expect(c.currentPage).toBe(186);
     // A name alone finds the first title that holds it.
     c.navigateToSowra('آل عمران');
     expect([c.currentPage, c.currentSowra]).toEqual([49, 'سورة آل عمران']);

@@ -288,6 +288,17 @@ export class QuranController extends Controller {
     this.pageController.jumpToPage(index);
   }
 
+  /**
+   * True when the page shows the heading of that sura. A page carries the title of the first
+   * sura that ends on it or after it, so a sura that begins below the end of another one
+   * has its heading on the page before the first page carrying its title.
+   */
+  private pageHoldsHeading(index: number, title: string): boolean {
+    const p = this.quranModelList[index];
+    if (!p || title === '') return false;
+    return (this.readingType === READING_QALOON ? p.qaloon : p.hafs).includes(`"${title}"`);
+  }
+
   private findPage(test: (p: QuranModel) => boolean): number {
     return this.quranModelList.findIndex(test);
   }
@@ -299,7 +310,8 @@ export class QuranController extends Controller {
   navigateToSowra(value: string | null): void {
     if (value === null) return;
     const exact = this.findPage((p) => p.title === value);
-    this.jumpTo(exact >= 0 ? exact : this.findPage((p) => p.title.includes(value)));
+    const found = exact >= 0 ? exact : this.findPage((p) => p.title.includes(value));
+    this.jumpTo(found > 0 && this.pageHoldsHeading(found - 1, this.quranModelList[found].title) ? found - 1 : found);
   }
 
   navigateToPart(label: string | null): void {
