@@ -22,7 +22,7 @@ export const QuranView = observer(function QuranView() {
   );
 });
 
-const QuranScreenBody = observer(function QuranScreenBody({ controller }: { controller: QuranController }) {
+export const QuranScreenBody = observer(function QuranScreenBody({ controller }: { controller: QuranController }) {
   const settings = controller.globalController;
   if (controller.isLoading) return <div className="quran-center" data-testid="quran-loading"><CircularLoadingWidget strokeWidth={2} /></div>;
   if (controller.errorText !== '') {
