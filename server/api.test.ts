@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -460,6 +460,43 @@ describe('file downloads', () => {
     const res = await fetch(`${server.url}/files/${path}`, { headers: { 'x-api-key': config.apiKey } });
     expect([403, 404]).toContain(res.status);
     expect(await res.text()).not.toContain('"versions"');
+  });
+});
+
+describe('links in the library', () => {
+  it.each([
+    ['a link to a file outside', 'leak.zip', 'outside/secret.txt'],
+    ['a link named like a picture to a file outside', 'leak.png', 'outside/secret.txt'],
+    ['a link to a folder outside', 'linked', 'outside'],
+  ])('refuses %s, with the key and without', async (_name, link, target) => {
+    mkdirSync(join(tmp, 'outside'), { recursive: true });
+    writeFileSync(join(tmp, 'outside', 'secret.txt'), 'the server keeps this to itself');
+    symlinkSync(join(tmp, target), join(libraryDir, link));
+    try {
+      const path = link === 'linked' ? 'linked/secret.txt' : link;
+      for (const h of [{ 'x-api-key': config.apiKey }, {}]) {
+        const res = await fetch(`${server.url}/files/${path}`, { headers: h });
+        expect([403, 404]).toContain(res.status);
+        expect(await res.text()).not.toContain('keeps this');
+      }
+    } finally {
+      rmSync(join(libraryDir, link), { force: true });
+    }
+  });
+
+  it('serves a link inside the library, and one named like a picture only with the key when it leads to no picture', async () => {
+    symlinkSync(join(libraryDir, 'books', '3.zip'), join(libraryDir, 'covers', 'alias.png'));
+    symlinkSync(join(libraryDir, 'covers', '3.png'), join(libraryDir, 'covers', 'same.png'));
+    try {
+      expect((await fetch(`${server.url}/files/covers/alias.png`)).status).toBe(403);
+      const keyed = await fetch(`${server.url}/files/covers/alias.png`, { headers: { 'x-api-key': config.apiKey } });
+      expect(keyed.status).toBe(200);
+      expect((await keyed.arrayBuffer()).byteLength).toBe(statSync(join(libraryDir, 'books', '3.zip')).size);
+      expect((await fetch(`${server.url}/files/covers/same.png`)).status).toBe(200);
+    } finally {
+      rmSync(join(libraryDir, 'covers', 'alias.png'), { force: true });
+      rmSync(join(libraryDir, 'covers', 'same.png'), { force: true });
+    }
   });
 });
 
