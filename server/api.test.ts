@@ -183,6 +183,29 @@ describe('accounts', () => {
     expect(Object.keys(r.json.errors)).toEqual([field]);
   });
 
+  it.each([
+    ['an e-mail address holding NUL', 'register', 'email', 'nul\u0000x@example.org'],
+    ['an e-mail address holding a right-to-left override', 'register', 'email', 'gro.elpmaxe\u202E@example.org'],
+    ['a name holding a line feed', 'register', 'name', 'أحمد\nالكاتب'],
+    ['a name holding an isolate', 'register', 'name', 'أحمد\u2067علي'],
+    ['a password holding NUL', 'register', 'password', 'secret\u00001'],
+    ['a sign-in address holding an override', 'login', 'email', '\u202Ereader@example.org'],
+    ['a reset address holding NUL', 'forget_password', 'email', 'a\u0000@example.org'],
+  ])('refuses %s', async (_name, ep, field, value) => {
+    const fields: Record<string, string> = { name: 'قارئ جديد', email: `fresh${++userCounter}@example.org`, password: 'secret1', [field]: value };
+    const params: [string, string][] = ep === 'register'
+      ? [['name', fields.name], ['email', fields.email], ['password', fields.password], ['password_confirmation', fields.password]]
+      : ep === 'login' ? [['email', fields.email], ['password', fields.password]] : [['email', fields.email]];
+    const r = await call('POST', ep, params);
+    expect(r.status).toBe(400);
+    expect(Object.keys(r.json.errors)).toEqual([field]);
+    const db = new Database(join(dataDir, 'server.sqlite'), { readonly: true });
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ? OR instr(email, char(8238)) > 0 OR instr(name, char(10)) > 0')
+      .get(fields.email.trim().toLowerCase()) as { n: number }).n;
+    db.close();
+    expect(n).toBe(0);
+  });
+
   it('answers a reset request the same for known and unknown addresses', async () => {
     const u = await newUser();
     const known = await call('POST', 'forget_password', [['email', u.email]]);

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { email, invalid, ok, query, requireUser, text } from '../http';
+import { accountText, email, invalid, ok, query, requireUser, text } from '../http';
 
 // Sign-in, registration, password reset, push-token report and account deletion. A refusal
 // of the credentials is a 200 reply with "success" false and an "errors" text, which the
 // app shows as it is; malformed parameters are a 400 with "message".
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const password = (q: Record<string, string>) => {
-    const p = text(q, 'password', { required: true, max: 1000 });
-    return p;
+    return accountText(q, 'password', { required: true, max: 1000 });
   };
 
   app.post('/login', async (req) => {
@@ -22,7 +21,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/register', async (req) => {
     const q = query(req);
-    const name = text(q, 'name', { required: true, max: 100 }).trim();
+    const name = accountText(q, 'name', { required: true, max: 100 }).trim();
     if (name.length < 3) throw invalid('name', 'على الأقل 3 حروف');
     const mail = email(q);
     const pw = password(q);
