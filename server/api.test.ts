@@ -497,7 +497,7 @@ describe('links in the library', () => {
     symlinkSync(join(tmp, target), join(libraryDir, link));
     try {
       const path = link === 'linked' ? 'linked/secret.txt' : link;
-      for (const h of [{ 'x-api-key': config.apiKey }, {}]) {
+      for (const h of [{ 'x-api-key': config.apiKey }, {}] as Record<string, string>[]) {
         const res = await fetch(`${server.url}/files/${path}`, { headers: h });
         expect([403, 404]).toContain(res.status);
         expect(await res.text()).not.toContain('keeps this');
