@@ -219,9 +219,11 @@ describe('accounts', () => {
     const u = await newUser();
     expect((await call('POST', 'update_fcm_token', [['token', 'device-token-1']], { token: u.token })).status).toBe(200);
     expect(server.ctx.accounts.fcmToken(u.id)).toBe('device-token-1');
-    expect((await call('POST', 'update_fcm_token', [], { token: u.token })).status).toBe(200);
+    // The sign-out (no "token") drops the push token and ends that sign-in token only.
+    const second = (await call('POST', 'login', [['email', u.email], ['password', u.password]])).json.data.access_token as string;
+    expect((await call('POST', 'update_fcm_token', [], { token: second })).status).toBe(200);
     expect(server.ctx.accounts.fcmToken(u.id)).toBeNull();
-    // Dropping the push token keeps the session: the deletion started beside it still works.
+    expect((await call('GET', 'my_notes', [], { token: second })).status).toBe(401);
     await call('POST', 'save_book_notes', [['notes[0][book]', '3'], ['notes[0][page_id]', '1'], ['notes[0][part]', null], ['notes[0][type]', 'note'], ['notes[0][note]', 'ن'], ['notes[0][page_number]', '1']], { token: u.token });
     await call('POST', 'update_settings', [['settings', '{}']], { token: u.token });
     const del = await call('POST', 'delete_account', [], { token: u.token });
