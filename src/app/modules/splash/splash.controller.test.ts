@@ -155,7 +155,7 @@ describe('catalogue decisions', () => {
 
   it('tries the first download again at the next start of a device that started from its stored books', async () => {
     queryAll.mockResolvedValue(books(4));
-    net.firstTime.mockRejectedValueOnce(new FailureText('network')).mockResolvedValueOnce(undefined);
+    net.firstTime.mockRejectedValueOnce(new FailureText('network')).mockResolvedValueOnce(true);
     startSplash();
     await vi.advanceTimersByTimeAsync(1500);
     expect(paths()).toEqual(['/home']);
