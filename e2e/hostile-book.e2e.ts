@@ -74,3 +74,36 @@ test('a book with a 240,000-letter word and 150,000 "<" on its pages opens, lays
   }
   expect(errors).toEqual([]);
 });
+
+test('an archive that unpacks to far more than the book\'s stated size is refused with a message, and the storage does not grow', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/book-reader-harness.html');
+  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
+  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const id = await page.evaluate(() => window.__bookReader!.books().find((b) => b.status === 'normal')!.id);
+
+  // A real book database followed by 300 MB of zeros: an archive of well under a megabyte.
+  const book = new Uint8Array(hostileBookArchive(id));
+  const db = Object.values((await import('fflate')).unzipSync(book))[0];
+  const padded = new Uint8Array(db.length + 300 * 1024 * 1024);
+  padded.set(db);
+  const bomb = Buffer.from(zipSync({ [`${id}.sqlite`]: padded }, { level: 9 }));
+  expect(bomb.length).toBeLessThan(1024 * 1024);
+  await context.route(`**/files/books/${id}*.zip*`, (route) =>
+    route.fulfill({ status: 200, body: bomb, headers: { 'content-type': 'application/zip', 'content-length': String(bomb.length) } }));
+
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const before = await usage();
+  // The download is left to run; its refusal shows at once, while it still waits.
+  await page.evaluate((bookId) => { void window.__bookReader!.download(bookId, 30_000).catch(() => undefined); }, id);
+  await expect(page.getByText(/لم يحفظ الكتاب .*أكبر بكثير من الحجم المتوقع/)).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('bomb-refused') });
+  expect(await page.evaluate((bookId) => window.__bookReader!.books().find((b) => b.id === bookId)!.status, id)).toBe('normal');
+  // What stays is at most the small archive's worth, nowhere near what it unpacks to.
+  expect(await usage() - before).toBeLessThan(16 * 1024 * 1024);
+  expect(errors).toEqual([]);
+});

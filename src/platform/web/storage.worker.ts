@@ -290,6 +290,9 @@ class Storage implements StorageApi {
         return piece;
       });
     } catch (e) {
+      // The pool frees the file it was writing but keeps its name pointing at it: the name
+      // goes too, so no later file shares that storage.
+      try { this.pool.unlink(path); } catch { /* nothing under that name */ }
       if (e instanceof UnpackRefusedError) throw e;
       // The pool's own refusals: no SQLite header, or a length no database has.
       if (/not an SQLite database|not correct for an SQLite database|header/i.test(String((e as Error)?.message))) {
