@@ -119,3 +119,12 @@ describe('failed sign-ins', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
   });
 });
+
+describe('sign-in limits on the command line', () => {
+  it('reads "--sign-in-limits <per address>,<per client>" and refuses anything else', async () => {
+    const { parseMainArgs } = await import('./main');
+    expect(parseMainArgs(['--sign-in-limits', '50,1000'], {}).signInLimits).toEqual({ perAddress: 50, perClient: 1000 });
+    expect(parseMainArgs([], {}).signInLimits).toBeUndefined();
+    for (const bad of ['50', '0,10', 'a,b', '5,20,1']) expect(() => parseMainArgs(['--sign-in-limits', bad], {})).toThrow(/sign-in-limits/);
+  });
+});
