@@ -21,7 +21,7 @@ function bookArchive(mb: number): { archive: Uint8Array; databaseBytes: number }
   const rnd = () => { x ^= x << 13; x ^= x >>> 17; x ^= x << 5; return (x >>> 0) % LETTERS.length; };
   const page = () => { let s = ''; for (let i = 0; i < 4000; i++) s += LETTERS[rnd()]; return s; };
   const db = new Database(':memory:');
-  db.exec('CREATE TABLE book (id INTEGER PRIMARY KEY, nass TEXT, part INTEGER, page INTEGER)');
+  db.exec('CREATE TABLE book (id INTEGER PRIMARY KEY, nass TEXT, part INTEGER, page INTEGER); CREATE TABLE title (id INTEGER, tit TEXT)');
   const insert = db.prepare('INSERT INTO book (nass, part, page) VALUES (?, 1, ?)');
   const fill = (pages: number) => db.transaction(() => { for (let i = 0; i < pages; i++) insert.run(page(), i + 1); })();
   // The deflate ratio of this text settles within a few MB: measure it once, then size the book.

@@ -14,6 +14,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'danmer-e2e-'));
 const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
 process.on('exit', cleanUp);
 
-const options = parseMainArgs(['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--test-hooks']);
+// One server and one client address serve the whole run: failed sign-ins of all the tests
+// add up, so the limits are far above what a user meets (the server's own tests check them).
+const options = parseMainArgs(['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--test-hooks', '--sign-in-limits', '50,1000']);
 const server = await runServer(options);
 console.log(`e2e server on ${server.url}/ (data ${dataDir}, library ${options.libraryDir})`);

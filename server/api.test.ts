@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -183,6 +183,29 @@ describe('accounts', () => {
     expect(Object.keys(r.json.errors)).toEqual([field]);
   });
 
+  it.each([
+    ['an e-mail address holding NUL', 'register', 'email', 'nul\u0000x@example.org'],
+    ['an e-mail address holding a right-to-left override', 'register', 'email', 'gro.elpmaxe\u202E@example.org'],
+    ['a name holding a line feed', 'register', 'name', 'أحمد\nالكاتب'],
+    ['a name holding an isolate', 'register', 'name', 'أحمد\u2067علي'],
+    ['a password holding NUL', 'register', 'password', 'secret\u00001'],
+    ['a sign-in address holding an override', 'login', 'email', '\u202Ereader@example.org'],
+    ['a reset address holding NUL', 'forget_password', 'email', 'a\u0000@example.org'],
+  ])('refuses %s', async (_name, ep, field, value) => {
+    const fields: Record<string, string> = { name: 'قارئ جديد', email: `fresh${++userCounter}@example.org`, password: 'secret1', [field]: value };
+    const params: [string, string][] = ep === 'register'
+      ? [['name', fields.name], ['email', fields.email], ['password', fields.password], ['password_confirmation', fields.password]]
+      : ep === 'login' ? [['email', fields.email], ['password', fields.password]] : [['email', fields.email]];
+    const r = await call('POST', ep, params);
+    expect(r.status).toBe(400);
+    expect(Object.keys(r.json.errors)).toEqual([field]);
+    const db = new Database(join(dataDir, 'server.sqlite'), { readonly: true });
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ? OR instr(email, char(8238)) > 0 OR instr(name, char(10)) > 0')
+      .get(fields.email.trim().toLowerCase()) as { n: number }).n;
+    db.close();
+    expect(n).toBe(0);
+  });
+
   it('answers a reset request the same for known and unknown addresses', async () => {
     const u = await newUser();
     const known = await call('POST', 'forget_password', [['email', u.email]]);
@@ -196,9 +219,11 @@ describe('accounts', () => {
     const u = await newUser();
     expect((await call('POST', 'update_fcm_token', [['token', 'device-token-1']], { token: u.token })).status).toBe(200);
     expect(server.ctx.accounts.fcmToken(u.id)).toBe('device-token-1');
-    expect((await call('POST', 'update_fcm_token', [], { token: u.token })).status).toBe(200);
+    // The sign-out (no "token") drops the push token and ends that sign-in token only.
+    const second = (await call('POST', 'login', [['email', u.email], ['password', u.password]])).json.data.access_token as string;
+    expect((await call('POST', 'update_fcm_token', [], { token: second })).status).toBe(200);
     expect(server.ctx.accounts.fcmToken(u.id)).toBeNull();
-    // Dropping the push token keeps the session: the deletion started beside it still works.
+    expect((await call('GET', 'my_notes', [], { token: second })).status).toBe(401);
     await call('POST', 'save_book_notes', [['notes[0][book]', '3'], ['notes[0][page_id]', '1'], ['notes[0][part]', null], ['notes[0][type]', 'note'], ['notes[0][note]', 'ن'], ['notes[0][page_number]', '1']], { token: u.token });
     await call('POST', 'update_settings', [['settings', '{}']], { token: u.token });
     const del = await call('POST', 'delete_account', [], { token: u.token });
@@ -460,6 +485,43 @@ describe('file downloads', () => {
     const res = await fetch(`${server.url}/files/${path}`, { headers: { 'x-api-key': config.apiKey } });
     expect([403, 404]).toContain(res.status);
     expect(await res.text()).not.toContain('"versions"');
+  });
+});
+
+describe('links in the library', () => {
+  it.each([
+    ['a link to a file outside', 'leak.zip', 'outside/secret.txt'],
+    ['a link named like a picture to a file outside', 'leak.png', 'outside/secret.txt'],
+    ['a link to a folder outside', 'linked', 'outside'],
+  ])('refuses %s, with the key and without', async (_name, link, target) => {
+    mkdirSync(join(tmp, 'outside'), { recursive: true });
+    writeFileSync(join(tmp, 'outside', 'secret.txt'), 'the server keeps this to itself');
+    symlinkSync(join(tmp, target), join(libraryDir, link));
+    try {
+      const path = link === 'linked' ? 'linked/secret.txt' : link;
+      for (const h of [{ 'x-api-key': config.apiKey }, {}] as Record<string, string>[]) {
+        const res = await fetch(`${server.url}/files/${path}`, { headers: h });
+        expect([403, 404]).toContain(res.status);
+        expect(await res.text()).not.toContain('keeps this');
+      }
+    } finally {
+      rmSync(join(libraryDir, link), { force: true });
+    }
+  });
+
+  it('serves a link inside the library, and one named like a picture only with the key when it leads to no picture', async () => {
+    symlinkSync(join(libraryDir, 'books', '3.zip'), join(libraryDir, 'covers', 'alias.png'));
+    symlinkSync(join(libraryDir, 'covers', '3.png'), join(libraryDir, 'covers', 'same.png'));
+    try {
+      expect((await fetch(`${server.url}/files/covers/alias.png`)).status).toBe(403);
+      const keyed = await fetch(`${server.url}/files/covers/alias.png`, { headers: { 'x-api-key': config.apiKey } });
+      expect(keyed.status).toBe(200);
+      expect((await keyed.arrayBuffer()).byteLength).toBe(statSync(join(libraryDir, 'books', '3.zip')).size);
+      expect((await fetch(`${server.url}/files/covers/same.png`)).status).toBe(200);
+    } finally {
+      rmSync(join(libraryDir, 'covers', 'alias.png'), { force: true });
+      rmSync(join(libraryDir, 'covers', 'same.png'), { force: true });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -12,7 +13,7 @@ import { Accounts } from './db/accounts';
 import { openServerDb } from './db/server-db';
 import { Counters, UserData } from './db/user-data';
 import { ApiError, apiKeyMatches, errorBody, parseQuery, sendApiKeyRefusal } from './http';
-import { accountRoutes } from './routes/accounts';
+import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes, MAX_IMAGE_BYTES } from './routes/contact';
 import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
@@ -35,6 +36,12 @@ export interface StartOptions {
   config?: ServerConfig;
   catalogueVersion?: CatalogueVersion;
   log?: boolean;
+  /** How long a sign-in token lasts; default 30 days. */
+  tokenLifetimeMs?: number;
+  /** The clock of token lifetimes, in ms since the epoch; tests move it on. */
+  now?: () => number;
+  /** Failed sign-ins allowed per e-mail address and per client address within the window. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface RunningServer {
@@ -68,7 +75,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const ctx: ServerContext = {
     config,
     library,
-    accounts: new Accounts(db),
+    accounts: new Accounts(db, { tokenLifetimeMs: opts.tokenLifetimeMs, now: opts.now }),
     userData: new UserData(db),
     counters: new Counters(db),
     dataDir: opts.dataDir,
@@ -79,6 +86,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       forceUpdateApp: !!m.forceUpdateApp,
       updateMessage: typeof m.updateMessage === 'string' ? m.updateMessage : '',
     },
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
   };
 
   const serverFactory: FastifyServerFactory = (handler) => createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handler);
@@ -114,6 +122,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     exposedHeaders: ['content-length'],
     maxAge: 600,
   });
+  // Limits are applied where a route asks for them (failed sign-ins), not to every request.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, parts: 40, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((err, req, reply) => {

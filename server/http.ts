@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, User } from './db/accounts';
+import { hasForbiddenAccountCharacters } from '../src/app/utils/helper/account-text';
 
 /** A refusal with its status and the body the app reads ("message", optional "errors"). */
 export class ApiError extends Error {
@@ -71,8 +72,15 @@ export function int(q: Query, field: string, opts: { required?: boolean; min?: n
 // then "@" and a bracketed IPv4 address or labels ending in two or more letters.
 const EMAIL = /^(?:[^\s"<>()[\]\\.,;:@]+(?:\.[^\s"<>()[\]\\.,;:@]+)*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
 
+/** An account field (name, e-mail address, password): no control or bidirectional control characters. */
+export function accountText(q: Query, field: string, opts: { required?: boolean; max?: number } = {}): string {
+  const v = text(q, field, opts);
+  if (hasForbiddenAccountCharacters(v)) throw invalid(field, `حقل ${label(field)} يحتوي على رموز غير مسموح بها`);
+  return v;
+}
+
 export function email(q: Query, field = 'email', opts: { required?: boolean } = { required: true }): string {
-  const v = text(q, field, { required: opts.required, max: 254 }).trim();
+  const v = accountText(q, field, { required: opts.required, max: 254 }).trim();
   if (v !== '' && !EMAIL.test(v)) throw invalid(field, 'أدخل بريد إلكتروني صالح');
   return v;
 }

@@ -18,6 +18,8 @@ export interface MainOptions {
   /** Books of a library generated here; the generator's default when absent. */
   books?: number;
   log: boolean;
+  /** Failed sign-ins allowed per e-mail address and per client ("--sign-in-limits 5,20"); the server's defaults when absent. */
+  signInLimits?: { perAddress: number; perClient: number };
 }
 
 export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): MainOptions {
@@ -44,6 +46,11 @@ export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
     else if (a === '--books') o.books = Number(value(++i, a));
     else if (a === '--test-hooks') o.testHooks = true;
     else if (a === '--log') o.log = true;
+    else if (a === '--sign-in-limits') {
+      const m = /^(\d{1,6}),(\d{1,6})$/.exec(value(++i, a));
+      if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error('--sign-in-limits is <per address>,<per client>, both whole numbers from 1');
+      o.signInLimits = { perAddress: Number(m[1]), perClient: Number(m[2]) };
+    }
     else if (a === '--catalogue-version') {
       const v = Number(value(++i, a));
       if (v !== 1 && v !== 2) throw new Error('--catalogue-version is 1 or 2');
@@ -66,6 +73,7 @@ export async function runServer(o: MainOptions): Promise<RunningServer> {
     testHooks: o.testHooks,
     catalogueVersion: o.catalogueVersion,
     log: o.log,
+    signInLimits: o.signInLimits,
   });
   const stop = () => {
     server.close().finally(() => process.exit(0));

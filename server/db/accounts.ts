@@ -35,8 +35,36 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** How long a sign-in token stays valid unless the sign-out ends it first. */
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface AccountsOptions {
+  tokenLifetimeMs?: number;
+  /** Milliseconds since the epoch; tests move it on. */
+  now?: () => number;
+}
+
 export class Accounts {
-  constructor(private readonly db: ServerDb) {}
+  private readonly tokenLifetimeMs: number;
+  private readonly now: () => number;
+
+  constructor(private readonly db: ServerDb, opts: AccountsOptions = {}) {
+    this.tokenLifetimeMs = opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
+    this.now = opts.now ?? Date.now;
+  }
+
+  /** A new token for the user, stored hashed with the time it was made. */
+  private issueToken(userId: number): string {
+    const token = randomBytes(32).toString('hex');
+    this.db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, new Date(this.now()).toISOString());
+    return token;
+  }
+
+  /** Tokens made before this time have ended (ISO texts compare in time order). */
+  private oldestValid(): string {
+    return new Date(this.now() - this.tokenLifetimeMs).toISOString();
+  }
 
   findByEmail(email: string): (User & { password_hash: string }) | undefined {
     return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?').get(normaliseEmail(email)) as
@@ -46,13 +74,11 @@ export class Accounts {
   /** Creates the account and its first token in one transaction; undefined when the e-mail is taken. */
   async register(name: string, email: string, password: string): Promise<{ user: User; token: string } | undefined> {
     const hash = await hashPassword(password);
-    const token = randomBytes(32).toString('hex');
     const tx = this.db.transaction(() => {
       const r = this.db.prepare('INSERT OR IGNORE INTO users (name, email, password_hash) VALUES (?, ?, ?)').run(name, normaliseEmail(email), hash);
       if (r.changes === 0) return undefined;
       const id = Number(r.lastInsertRowid);
-      this.db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), id);
-      return { user: { id, name, email: normaliseEmail(email) }, token };
+      return { user: { id, name, email: normaliseEmail(email) }, token: this.issueToken(id) };
     });
     return tx();
   }
@@ -66,15 +92,28 @@ export class Accounts {
       return undefined;
     }
     if (!(await verifyPassword(password, row.password_hash))) return undefined;
-    const token = randomBytes(32).toString('hex');
-    this.db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), row.id);
-    return { user: { id: row.id, name: row.name, email: row.email }, token };
+    // The user's ended tokens go when a new one is made.
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?').run(row.id, this.oldestValid());
+    return { user: { id: row.id, name: row.name, email: row.email }, token: this.issueToken(row.id) };
   }
 
+  /** The user of a token that has not ended; an ended token is removed and answers undefined, as an unknown one does. */
   userForToken(token: string): User | undefined {
     if (!token) return undefined;
-    return this.db.prepare('SELECT u.id, u.name, u.email FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
-      .get(hashToken(token)) as User | undefined;
+    const hash = hashToken(token);
+    const row = this.db.prepare('SELECT u.id, u.name, u.email, t.created_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+      .get(hash) as (User & { created_at: string }) | undefined;
+    if (!row) return undefined;
+    if (row.created_at <= this.oldestValid()) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    return { id: row.id, name: row.name, email: row.email };
+  }
+
+  /** Ends one token (the sign-out); other devices of the same user stay signed in. */
+  revokeToken(token: string): void {
+    if (token) this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
   }
 
   setFcmToken(userId: number, fcmToken: string | null): void {

@@ -1,28 +1,72 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import '@fastify/rate-limit';
 import type { ServerContext } from '../context';
-import { email, invalid, ok, query, requireUser, text } from '../http';
+import { normaliseEmail } from '../db/accounts';
+import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser, text } from '../http';
+
+export interface SignInLimits {
+  /** Failed sign-ins for one e-mail address within the window. */
+  perAddress: number;
+  /** Failed sign-ins from one client (network address) within the window. */
+  perClient: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 5, perClient: 20, windowMs: 10 * 60 * 1000 };
+
+/** The refusal once too many sign-ins failed; the app shows its message as it is. */
+export class TooManySignIns extends ApiError {
+  constructor(readonly retryAfterSeconds: number) {
+    const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+    super(429, `محاولات كثيرة لتسجيل الدخول، حاول مرة أخرى بعد ${minutes} دقيقة`);
+  }
+}
 
 // Sign-in, registration, password reset, push-token report and account deletion. A refusal
 // of the credentials is a 200 reply with "success" false and an "errors" text, which the
 // app shows as it is; malformed parameters are a 400 with "message".
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   const password = (q: Record<string, string>) => {
-    const p = text(q, 'password', { required: true, max: 1000 });
-    return p;
+    return accountText(q, 'password', { required: true, max: 1000 });
   };
 
-  app.post('/login', async (req) => {
+  // Every sign-in is counted when it arrives, per e-mail address and per client, and given
+  // back when it succeeds: only failures use up the allowance, and a burst of parallel
+  // guesses is cut off at once instead of after all of them were checked.
+  const limits = ctx.signInLimits;
+  const perAddress = app.createRateLimit({
+    max: limits.perAddress,
+    timeWindow: limits.windowMs,
+    keyGenerator: (req: FastifyRequest) => `sign-in-address:${normaliseEmail(query(req).email ?? '')}`,
+  });
+  const perClient = app.createRateLimit({
+    max: limits.perClient,
+    timeWindow: limits.windowMs,
+    keyGenerator: (req: FastifyRequest) => `sign-in-client:${req.ip}`,
+  });
+
+  app.post('/login', async (req, reply) => {
     const q = query(req);
     const mail = email(q);
     const pw = password(q);
+    let wait = 0;
+    for (const limit of [await perAddress(req), await perClient(req)]) {
+      if (!limit.isAllowed && limit.isExceeded) wait = Math.max(wait, limit.ttlInSeconds, 1);
+    }
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new TooManySignIns(wait);
+    }
     const r = await ctx.accounts.login(mail, pw);
     if (!r) return { success: false, errors: 'البريد الإلكتروني أو كلمة السر غير صحيحة', code: 401 };
+    await perAddress(req, { refund: true });
+    await perClient(req, { refund: true });
     return ok({ message: 'تم تسجيل الدخول بنجاح', data: { id: r.user.id, name: r.user.name, email: r.user.email, access_token: r.token } });
   });
 
   app.post('/register', async (req) => {
     const q = query(req);
-    const name = text(q, 'name', { required: true, max: 100 }).trim();
+    const name = accountText(q, 'name', { required: true, max: 100 }).trim();
     if (name.length < 3) throw invalid('name', 'على الأقل 3 حروف');
     const mail = email(q);
     const pw = password(q);
@@ -40,15 +84,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ message: 'تم إرسال رسالة الي بريدك الإلكتروني لإستعادة كلمة السر' });
   });
 
-  // With "token" the device reports its push token; without, it drops it at sign-out. The
-  // sign-in token stays valid: sign-out and account deletion start this request and
-  // "delete_account" together, and revoking here could refuse the deletion.
+  // With "token" the device reports its push token; without, it is the sign-out: the push
+  // token is dropped and the sign-in token that sent the request ends. (The app sends an
+  // account deletion's own request before this one.)
   app.post('/update_fcm_token', async (req) => {
     const user = requireUser(req, ctx.accounts);
     const q = query(req);
     const token = 'token' in q ? text(q, 'token', { required: true, max: 4096 }) : null;
     ctx.accounts.setFcmToken(user.id, token);
-    return ok({ message: token ? 'تم حفظ رمز الإشعارات' : 'تم حذف رمز الإشعارات' });
+    if (token === null) ctx.accounts.revokeToken(requestToken(req));
+    return ok({ message: token ? 'تم حفظ رمز الإشعارات' : 'تم تسجيل الخروج' });
   });
 
   app.post('/delete_account', async (req) => {

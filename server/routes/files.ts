@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { FILES_PREFIX } from '../catalogue';
 import type { ServerContext } from '../context';
-import { ApiError, apiKeyMatches, requestOrigin, sendApiKeyRefusal } from '../http';
+import { ApiError, apiKeyMatches, errorBody, requestOrigin, sendApiKeyRefusal } from '../http';
 
 // Pictures (covers, category and author images) load without the key, as the app's image
 // views send no headers; every other library file (book archives, PDF parts, reference
@@ -25,7 +25,12 @@ export async function libraryFileRoutes(app: FastifyInstance, ctx: ServerContext
       } catch {
         throw new ApiError(400, 'عنوان الملف غير صالح');
       }
-      if (!isPicture(path) && !apiKeyMatches(req, ctx.config.apiKey)) return sendApiKeyRefusal(reply);
+      // The file is known by where it really lies: a link inside the library that leads
+      // out of it (to a file or a folder) is refused, and a link named like a picture
+      // serves without the key only when what it leads to is a picture as well.
+      const real = path.startsWith(FILES_PREFIX) ? ctx.library.resolveFile(path.slice(FILES_PREFIX.length)) : undefined;
+      if (real === undefined) return reply.code(404).send(errorBody(404, 'الملف غير موجود'));
+      if (!(isPicture(path) && isPicture(real)) && !apiKeyMatches(req, ctx.config.apiKey)) return sendApiKeyRefusal(reply);
     });
     await files.register(fastifyStatic, {
       root: ctx.library.root,

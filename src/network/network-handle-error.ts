@@ -5,6 +5,8 @@ import { BasicResponse } from './models/basic-response';
 export const NETWORK = 'network';
 export const SERVER = 'server';
 export const AUTH = 'auth';
+/** Status 429: the server refuses more attempts for a while (failed sign-ins). */
+export const TOO_MANY_REQUESTS = 'too_many_requests';
 
 /** Turns an error of the HTTP client into its error text; first match wins. */
 export function networkHandleError(e: unknown): string {
@@ -18,6 +20,9 @@ export function networkHandleError(e: unknown): string {
     }
   }
   if (reply?.status === 401) return AUTH;
+  // Not a connection problem: saying "slow or no connection" would send the user to
+  // retry at once, which only prolongs the wait.
+  if (reply?.status === 429) return TOO_MANY_REQUESTS;
   if (!reply) return NETWORK;
   if (reply.status === 500) return SERVER;
   return NETWORK;

@@ -19,6 +19,7 @@ import { networkGetAbout } from './repository/network-get-about';
 import { networkContactUs } from './repository/network-contact-us';
 import { networkBookDownloadReport } from './repository/network-book-download-report';
 import { startTestEnv, type TestEnv } from './stand-in-server.test-support';
+import { registerNetworkHooks } from './register-hooks';
 
 async function rejection(p: Promise<unknown>): Promise<string> {
   try {
@@ -85,9 +86,21 @@ describe('account requests', () => {
     const out = env.last('update_fcm_token')!;
     expect(out.rawQuery).toBe('');
     expect(out.headers.authorization).toBe(`Bearer ${token}`);
-    await networkDeleteAccount();
-    expect(env.last('delete_account')!.headers.authorization).toBe(`Bearer ${token}`);
-    prefs.setToken(null);
+    // The sign-out ended that token on the server.
+    expect(await rejection(networkLogout())).toBe('auth');
+
+    // Deleting the account, as the profile screen does: the deletion, then at once the sign-out.
+    expect(await networkLogin('reader@example.org', PASSWORD)).toBe('success');
+    const second = prefs.getToken();
+    registerNetworkHooks();
+    const deletion = networkDeleteAccount();
+    const signOut = prefs.logout();
+    await Promise.all([deletion, signOut]);
+    await expect.poll(() => env.requests.filter((r) => r.path.endsWith('/update_fcm_token')).length).toBe(4);
+    expect(env.last('delete_account')!.headers.authorization).toBe(`Bearer ${second}`);
+    expect(env.last('update_fcm_token')!.headers.authorization).toBe(`Bearer ${second}`);
+    const order = env.requests.map((r) => r.path.split('/').pop());
+    expect(order.lastIndexOf('delete_account')).toBeLessThan(order.lastIndexOf('update_fcm_token'));
     expect(await rejection(networkLogin('reader@example.org', PASSWORD))).toBe('البريد الإلكتروني أو كلمة السر غير صحيحة');
   });
 
@@ -97,6 +110,15 @@ describe('account requests', () => {
     expect(await rejection(networkRegister('x@example.org', 'ab', PASSWORD))).toBe('على الأقل 3 حروف');
     new OsmeryPrefs().setToken('not-a-token');
     expect(await rejection(networkLogout())).toBe('auth');
+  });
+
+  it('wrong passwords, once too many, fail with "too_many_requests", which shows a message of its own', async () => {
+    await registerUser();
+    const texts: string[] = [];
+    for (let i = 0; i < 6; i++) texts.push(await rejection(networkLogin('reader@example.org', `wrong-${i}`)));
+    expect(texts.slice(0, 5)).toEqual(Array(5).fill('البريد الإلكتروني أو كلمة السر غير صحيحة'));
+    expect(texts[5]).toBe('too_many_requests');
+    expect(networkErrorMessage(texts[5])).toBe('محاولات كثيرة، يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى');
   });
 
   it('a successful sign-in starts the notes merge and the settings download', async () => {
@@ -188,7 +210,7 @@ describe('error mapping', () => {
     [401, '{"message": "x"}', 'auth'],
     [500, '{"message": "boom"}', 'server'],
     [404, '{}', 'network'],
-    [429, '{}', 'network'],
+    [429, '{"message": "محاولات كثيرة"}', 'too_many_requests'],
     [502, '', 'network'],
     [503, '{}', 'network'],
     [204, '', 'server'],
@@ -248,16 +270,18 @@ describe('networkResponseErrorHandler', () => {
       networkResponseErrorHandler('server');
       networkResponseErrorHandler('network');
       networkResponseErrorHandler('auth');
+      networkResponseErrorHandler('too_many_requests');
       networkResponseErrorHandler('البريد الإلكتروني مستخدم من قبل');
       networkResponseErrorHandler(new TypeError('fetch failed for http://127.0.0.1:9999/app-version/public/api/login'));
     } finally {
       setUiPresenter(undefined);
     }
-    expect(shown.map((s) => s.title)).toEqual(Array(5).fill('تنبية'));
+    expect(shown.map((s) => s.title)).toEqual(Array(6).fill('تنبية'));
     expect(shown.map((s) => s.message)).toEqual([
       'خطأ - التواصل مع الخادم',
       'انترنت بطىء او لايوجد اتصال بالانترنت',
       'تسجيل الدخول مطلوب للمتابعة',
+      'محاولات كثيرة، يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى',
       'البريد الإلكتروني مستخدم من قبل',
       'fetch failed for',
     ]);

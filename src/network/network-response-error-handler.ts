@@ -2,7 +2,10 @@ import { Ui } from '../app/core/ui-service';
 import { argbToCss } from '../app/utils/theme/colors';
 import { Strings } from '../app/utils/translations/strings';
 import { failureText } from '../app/data/database/failure';
-import { AUTH, NETWORK, SERVER } from './network-handle-error';
+import { AUTH, NETWORK, SERVER, TOO_MANY_REQUESTS } from './network-handle-error';
+
+/** What a 429 shows: the server refuses more attempts for a while. */
+export const TOO_MANY_REQUESTS_MESSAGE = 'محاولات كثيرة، يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى';
 
 /** Anything that looks like an address: a scheme and what follows it up to a blank. */
 const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
@@ -15,6 +18,7 @@ export function networkErrorMessage(error: unknown): string {
     case NETWORK: return s.noInternetConnection;
     case SERVER: return s.serverError;
     case AUTH: return s.requireLoginMessage;
+    case TOO_MANY_REQUESTS: return TOO_MANY_REQUESTS_MESSAGE;
     default: {
       // A fault's own wording may name the server; the user is never shown an address.
       const clean = text.replace(ADDRESS, '').replace(/\s{2,}/g, ' ').trim();

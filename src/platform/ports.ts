@@ -77,14 +77,24 @@ export interface Sqlite {
   remove(path: string): Promise<void>;
 }
 
+export interface UnpackOptions {
+  /** The target is a database path (the web keeps those in the SQLite pool). */
+  asDatabase?: boolean;
+  /** Refuse once the unpacked file passes this many bytes; default: a bound from the archive's own size. */
+  maxBytes?: number;
+  /** A database must hold these tables (and pass SQLite's quick check) before it replaces the target. */
+  tables?: readonly string[];
+}
+
 export interface Unzip {
   /**
    * Unpacks the first file entry of the archive at `archivePath` into `targetPath`
-   * (entry names never choose a path). Writes to a temporary file and renames it over
-   * the target only when complete. Throws on failure; the target is then untouched.
-   * When `asDatabase` is set the target is a database path (the web keeps those in the SQLite pool).
+   * (entry names never choose a path), counting the bytes as they come and refusing
+   * past the bound. A database is checked (header, size, quick check, tables) before it
+   * replaces the target. Throws on failure (an UnpackRefusedError names why); the target
+   * is then untouched and no partial file stays.
    */
-  unpackFirstFile(archivePath: string, targetPath: string, opts?: { asDatabase?: boolean }): Promise<void>;
+  unpackFirstFile(archivePath: string, targetPath: string, opts?: UnpackOptions): Promise<void>;
 }
 
 /** Task statuses of the background downloader, as its progress messages carry them. */

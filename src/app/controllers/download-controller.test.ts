@@ -6,6 +6,7 @@ import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-boo
 import { downloadFailedMessage } from './download-controller';
 import type { BookModel } from '../data/models/book-model';
 import { API_KEY, SERVER, settle, startHarness, stopHarness, type Harness } from './downloads.test-support';
+import { setUiPresenter, type SnackbarRequest } from '../core/ui-service';
 
 const reports: Array<{ book: string; opts: unknown }> = [];
 vi.mock('../../network/repository/network-book-download-report', () => ({
@@ -130,6 +131,34 @@ describe('PDF part request', () => {
     expect(reports.length).toBe(reported ? 1 : 0);
     if (currentType === '_9') expect(reports[0].opts).toMatchObject({ pdfType: 'الطبعة الموافقة' });
     expect(bookOf(12).pdfStatus).toBe(0);
+  });
+
+  it.each([
+    ['an error page instead of a PDF', () => new TextEncoder().encode('<html><body>خطأ في الخادم</body></html>'), 'تالف'],
+    ['a part far larger than its stated size', () => { const b = new Uint8Array(3 * 1024 * 1024); b.set(new TextEncoder().encode('%PDF-1.7\n')); return b; }, 'أكبر بكثير'],
+  ])('removes %s, shows it failed and says why', async (_name, bytes, reason) => {
+    const shown: SnackbarRequest[] = [];
+    setUiPresenter({ snackbar: (r) => shown.push(r), dialog: () => {}, toast: () => {} });
+    try {
+      await h.downloads.requestDownload(bookOf(12), { downloadPdf: true, currentPart: '2' });
+      h.dl.finish('t1', bytes());
+      await vi.waitFor(() => expect(bookOf(12).pdfStatus).toBe(4));
+      expect(await h.p.files.exists('/books/12/2.pdf')).toBe(false);
+      const mine = shown.filter((r) => r.message.includes('الجزء 2'));
+      expect(mine).toHaveLength(1);
+      expect(mine[0].message).toContain(reason);
+    } finally {
+      setUiPresenter(undefined);
+    }
+  });
+
+  it('keeps a finished part that is a PDF within its stated size', async () => {
+    await h.downloads.requestDownload(bookOf(12), { downloadPdf: true, currentPart: '2' });
+    h.dl.finish('t1', new TextEncoder().encode('%PDF-1.4\n' + 'x'.repeat(5000) + '\n%%EOF\n'));
+    await settle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bookOf(12).pdfStatus).toBe(3);
+    expect(await h.p.files.exists('/books/12/2.pdf')).toBe(true);
   });
 
   it('shows a refused PDF enqueue as failed and completes normally', async () => {

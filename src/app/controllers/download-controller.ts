@@ -8,7 +8,10 @@ import type { BookModel } from '../data/models/book-model';
 import { customDecrypt } from '../data/address-cipher';
 import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-books';
 import { bookFolderPath } from '../data/osm-custom-save-path';
-import { pdfPartFileName } from '../utils/helper/pdf-file-helpers';
+import { checkDownloadedPdfPart, pdfPartFileName } from '../utils/helper/pdf-file-helpers';
+import { unpackFailureReason } from '../utils/helper/file-helpers';
+import { joinStoragePath } from '../data/osm-custom-save-path';
+import { Ui } from '../core/ui-service';
 import { apiKeyHeadersFor } from '../../network/api-key';
 import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
 import { BooksListController } from '../modules/books_list/books-list.controller';
@@ -76,6 +79,8 @@ export class DownloadController extends Controller {
   private readonly _pdfRequests = new Set<string>();
   /** The last task of each PDF part file asked for in this run. */
   private readonly _pdfTasks = new Map<string, string>();
+  /** PDF part tasks of this run: where the part goes and the size the catalogue states for it. */
+  private readonly _pdfTaskParts = new Map<string, { path: string; part: string; statedSize?: string }>();
   /** Reports that matched no book while a request was waiting for its task id. */
   private readonly _earlyReports = new Map<string, DownloadProgressMessage>();
 
@@ -212,6 +217,7 @@ export class DownloadController extends Controller {
         notify: true,
       });
       this._pdfTasks.set(key!, taskId);
+      this._pdfTaskParts.set(taskId, { path: joinStoragePath(folder, fileName), part: String(index + 1), statedSize: parts![index].size });
       runInAction(() => {
         for (const b of this._recordsOf(book)) {
           b.pdfTaskId = taskId;
@@ -271,6 +277,7 @@ export class DownloadController extends Controller {
       case 'pdf':
         list.refresh();
         runInAction(() => { list.pdfProgressTicks++; });
+        if (m[1] === DownloadTaskStatus.complete) void this._checkPdfPart(outcome.book, m[0]);
         return;
     }
   }
@@ -291,6 +298,24 @@ export class DownloadController extends Controller {
     if (!early) return;
     this._earlyReports.delete(taskId);
     this.onProgress(early);
+  }
+
+  /** A finished part that is no PDF, or far larger than stated, is removed and shown as failed, with why. */
+  private async _checkPdfPart(book: BookModel, taskId: string): Promise<void> {
+    const part = this._pdfTaskParts.get(taskId);
+    if (!part) return;
+    this._pdfTaskParts.delete(taskId);
+    try {
+      await checkDownloadedPdfPart(part.path, part.statedSize);
+    } catch (e) {
+      runInAction(() => {
+        for (const b of this._recordsOf(book)) if (b.pdfTaskId === taskId) b.pdfStatus = DownloadTaskStatus.failed;
+      });
+      const list = this._booksList();
+      list?.refresh();
+      if (list) runInAction(() => { list.pdfProgressTicks++; });
+      Ui.snackbar({ title: 'تنبية', message: `لم يحفظ الجزء ${part.part} من «${book.bookTitle}»: ${unpackFailureReason(e)}`, position: 'top' });
+    }
   }
 
   private _booksList(): BooksListController | undefined {

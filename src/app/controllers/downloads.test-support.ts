@@ -69,9 +69,11 @@ export class TestDownloader implements Downloader {
   }
 }
 
+/** A book database (tables `book` and `title`) holding a table named `table` as its mark. */
 export function databaseBytes(table = 'book'): Uint8Array {
   const db = new Database(':memory:');
   db.exec(`CREATE TABLE ${table} (id INTEGER, nass TEXT)`);
+  db.exec('CREATE TABLE IF NOT EXISTS book (id INTEGER, nass TEXT); CREATE TABLE IF NOT EXISTS title (id INTEGER, tit TEXT)');
   const bytes = db.serialize();
   db.close();
   return new Uint8Array(bytes);

@@ -1,14 +1,18 @@
 import { HttpClientError } from '../http-client';
 import { networkHeaderSetup } from '../network-header-setup';
 import { failWith, networkHandleError } from '../network-handle-error';
+import { accountDeletionInFlight } from './network-delete-account';
 
 /**
- * Tells the server to drop this device's push token at sign-out ("update_fcm_token" with
- * no token). The bearer header takes the token at the moment this starts, before the
- * sign-out clears it; whatever reply comes ends the call.
+ * The sign-out request ("update_fcm_token" with no token): the server drops this device's
+ * push token and ends the sign-in token that sends it. The bearer header takes the token
+ * at the moment this starts, before the sign-out clears it; an account deletion started
+ * before it is answered first, since it needs the same token. Whatever reply comes ends
+ * the call.
  */
 export async function networkLogout(): Promise<void> {
   const client = await networkHeaderSetup(true);
+  await accountDeletionInFlight();
   try {
     await client.post('update_fcm_token');
   } catch (e) {

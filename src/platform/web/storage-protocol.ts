@@ -28,7 +28,8 @@ export interface StorageApi {
   dbExists(path: string): R<boolean>;
   dbRemove(path: string): R<void>;
 
-  unzip(archivePath: string, targetPath: string, asDatabase: boolean): R<void>;
+  /** `maxBytes`: refuse past this many unpacked bytes; `tables`: a database must hold them. */
+  unzip(archivePath: string, targetPath: string, asDatabase: boolean, maxBytes?: number, tables?: string[]): R<void>;
 }
 
 export type StorageMethod = keyof StorageApi;

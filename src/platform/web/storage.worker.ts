@@ -5,7 +5,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { ExecResult, Row, SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { SerialQueue } from '../serial-queue';
-import { isDatabaseBytes, unzipFirstFile } from '../zip-entry';
+import { boundedFirstFile, HeadBytes, isDatabaseBytes, judgeDatabase, unpackLimit, UnpackRefusedError } from '../zip-entry';
 import { OpfsFiles, POOL_DIR } from './opfs-files';
 import {
   POOL_BUSY, STORAGE_METHODS, transferablesOf,
@@ -248,13 +248,92 @@ class Storage implements StorageApi {
 
   // ---- archives ----
 
-  async unzip(archivePath: string, targetPath: string, asDatabase: boolean) {
+  /**
+   * Unpacks the archive's first file entry, piece by piece within the bound. A database
+   * goes first into a staging file of the pool, where it is opened and checked; only then
+   * is it unpacked again into its own name (the pool cannot rename), so a refused archive
+   * never replaces the database that was there. The staging file goes either way.
+   */
+  async unzip(archivePath: string, targetPath: string, asDatabase: boolean, maxBytes?: number, tables?: string[]) {
     targetPath = normalizePath(targetPath);
-    // Only the first file entry is inflated; its name is never used as a path.
-    const bytes = unzipFirstFile(await this.read(archivePath));
-    if (asDatabase) await this.importInto(targetPath, bytes);
-    else await this.write(targetPath, bytes);
+    const archive = await this.read(archivePath);
+    const limit = maxBytes ?? unpackLimit(archive.length);
+    if (!asDatabase) {
+      const source = boundedFirstFile(archive, limit);
+      const pieces: Uint8Array[] = [];
+      for (let p = source.next(); p; p = source.next()) pieces.push(p);
+      await this.write(targetPath, concat(pieces, source.total));
+      return;
+    }
+    const staging = `${targetPath}${STAGING_SUFFIX}`;
+    try {
+      const { size, header } = await this.importStreaming(staging, archive, limit);
+      this.checkDatabase(staging, size, header, tables);
+    } finally {
+      this.unlinkDatabase(staging);
+    }
+    this.closeHandlesUnder(targetPath, false);
+    await this.importStreaming(targetPath, archive, limit);
+    this.pool.unlink(targetPath + '-journal');
+    await this.files.remove(targetPath);
   }
+
+  /** Streams the unpacked entry into a pool file; the pool drops the name again when this fails. */
+  private async importStreaming(path: string, archive: Uint8Array, limit: number): Promise<{ size: number; header: Uint8Array }> {
+    const source = boundedFirstFile(archive, limit);
+    const head = new HeadBytes();
+    await this.reserveFor(path);
+    try {
+      await this.pool.importDb(path, () => {
+        const piece = source.next();
+        if (piece) head.take(piece);
+        return piece;
+      });
+    } catch (e) {
+      // The pool frees the file it was writing but keeps its name pointing at it: the name
+      // goes too, so no later file shares that storage.
+      try { this.pool.unlink(path); } catch { /* nothing under that name */ }
+      if (e instanceof UnpackRefusedError) throw e;
+      // The pool's own refusals: no SQLite header, or a length no database has.
+      if (/not an SQLite database|not correct for an SQLite database|header/i.test(String((e as Error)?.message))) {
+        throw new UnpackRefusedError('not_a_database', serialize(e).message);
+      }
+      throw e;
+    }
+    return { size: source.total, header: head.bytes.slice() };
+  }
+
+  private checkDatabase(path: string, size: number, header: Uint8Array, tables: readonly string[] | undefined): void {
+    let quickCheck: string[] = [];
+    let names: string[] = [];
+    let db: Database | undefined;
+    try {
+      db = new this.pool.OpfsSAHPoolDb({ filename: path, flags: 'r' } as unknown as string);
+      quickCheck = db.selectValues('PRAGMA quick_check').map(String);
+      names = db.selectValues("SELECT name FROM sqlite_master WHERE type IN ('table', 'view')").map(String);
+    } catch (e) {
+      throw new UnpackRefusedError('not_a_database', serialize(e).message);
+    } finally {
+      try { db?.close(); } catch { /* already closed */ }
+    }
+    judgeDatabase({ quickCheck, tables: names, size, header }, tables);
+  }
+
+  /** Staging files a closed tab left behind. */
+  dropStaging(): void {
+    for (const n of this.pool.getFileNames()) if (n.endsWith(STAGING_SUFFIX)) this.pool.unlink(n);
+  }
+}
+
+/** The pool name of a database being checked before it replaces its target. */
+const STAGING_SUFFIX = '.unpack';
+
+function concat(pieces: Uint8Array[], total: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of pieces) { out.set(p, at); at += p.length; }
+  return out;
 }
 
 async function start(): Promise<Storage> {
@@ -270,7 +349,9 @@ async function start(): Promise<Storage> {
     if (isPoolBusy(e)) throw Object.assign(new Error(serialize(e).message), { name: POOL_BUSY });
     throw e;
   }
-  return new Storage(sqlite3, pool, await OpfsFiles.open({ clearTmp: true }));
+  const storage = new Storage(sqlite3, pool, await OpfsFiles.open({ clearTmp: true }));
+  storage.dropStaging();
+  return storage;
 }
 
 const queue = new SerialQueue();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node-platform';
 import { setPlatform } from '../../../platform/platform';
@@ -95,6 +95,20 @@ describe('opening a reference database', () => {
     writeFileSync(abs('helper/hadith.zip'), 'not a zip');
     expect(await failure(reader().readWithSearch(AppHelperDatabaseNames.hadith, '', 'x'))).toBe('file_not_exist');
     expect(existsSync(abs('helper/hadith.zip'))).toBe(false);
+  });
+
+  it('refuses an archive that expands without end, keeping the database that was there', async () => {
+    helperDb('hadith', "CREATE TABLE book (id INTEGER, name TEXT, nass TEXT, search TEXT); INSERT INTO book VALUES (1, 'حديث', 'نص', 'نص');");
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE book (id INTEGER, name TEXT, nass TEXT, search TEXT)');
+    const real = new Uint8Array(db.serialize());
+    db.close();
+    const body = new Uint8Array(real.length + 48 * 1024 * 1024);
+    body.set(real);
+    writeFileSync(abs('helper/hadith.zip'), zipSync({ 'hadith.sqlite': body }, { level: 9 }));
+    const hits = await reader().readWithSearch(AppHelperDatabaseNames.hadith, '', 'حديث');
+    expect(hits.map((h) => h.entryTitle)).toEqual(['حديث']);
+    expect(readdirSync(abs('helper'))).toEqual(['hadith']);
   });
 
   it('checks for the file only, never unpacking', async () => {

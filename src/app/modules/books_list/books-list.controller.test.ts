@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autorun, runInAction } from 'mobx';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { zipSync } from 'fflate';
+import { setUiPresenter, type SnackbarRequest } from '../../core/ui-service';
 import * as nodePath from 'node:path';
 import { Get } from '../../core/locator';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
@@ -100,6 +103,65 @@ describe('completion pass', () => {
     await download(12, bytes());
     await passesDone();
     expect([bookOf(12).status, bookOf(12).dbStatus]).toEqual(['normal', 4]);
+  });
+
+  describe('an archive that is no sound book', () => {
+    let shown: SnackbarRequest[];
+    beforeEach(() => {
+      shown = [];
+      setUiPresenter({ snackbar: (r) => shown.push(r), dialog: () => {}, toast: () => {} });
+    });
+    afterEach(() => setUiPresenter(undefined));
+
+    /** A real book database followed by `padding` zero bytes, as a small archive. */
+    const bomb = (padding: number) => {
+      const db = databaseBytes('real');
+      const body = new Uint8Array(db.length + padding);
+      body.set(db);
+      return zipSync({ '12.sqlite': body }, { level: 9 });
+    };
+
+    it.each([
+      ['a bomb past what the catalogue states', () => bomb(48 * 1024 * 1024), 'أكبر بكثير'],
+      ['a database followed by padding', () => bomb(256 * 1024), 'ليس قاعدة بيانات سليمة'],
+      ['a database without the book\'s tables', () => zipSync({ x: (() => {
+        const db = new Database(':memory:'); db.exec('CREATE TABLE other (x)'); const b = db.serialize(); db.close(); return new Uint8Array(b);
+      })() }), 'ليس قاعدة بيانات سليمة'],
+      ['a database with damaged pages', () => {
+        const db = new Database(':memory:');
+        db.exec('CREATE TABLE book (id INTEGER, nass TEXT); CREATE TABLE title (id INTEGER, tit TEXT)');
+        for (let i = 0; i < 300; i++) db.prepare('INSERT INTO book VALUES (?, ?)').run(i, 'نص الصفحة '.repeat(30));
+        const b = new Uint8Array(db.serialize());
+        db.close();
+        b.fill(0x5a, 3 * 4096 + 8, 4 * 4096);
+        return zipSync({ x: b });
+      }, 'ليس قاعدة بيانات سليمة'],
+      ['a broken archive', () => new TextEncoder().encode('PK\u0003\u0004 not really'), 'تالف'],
+    ])('refuses %s: the book fails with a message and nothing of it stays', async (_name, bytes, reason) => {
+      runInAction(() => { bookOf(12).bookSize = '2 KB'; bookOf(12).bookTitle = 'كتاب التجربة'; });
+      await download(12, bytes());
+      await passesDone();
+      expect([bookOf(12).status, bookOf(12).dbStatus]).toEqual(['normal', 4]);
+      expect((await statusRow(12)).status).toBe('normal');
+      expect(existsSync(abs('books/12'))).toBe(false);
+      const mine = shown.filter((r) => r.message.includes('«كتاب التجربة»'));
+      expect(mine).toHaveLength(1);
+      expect(mine[0].message).toContain(reason);
+      // The same book can be asked for again and arrives whole.
+      await download(12, bookArchive(12, 'whole'));
+      await passesDone();
+      expect([bookOf(12).status, isDatabaseWith(12, 'whole')]).toEqual(['downloaded', true]);
+    });
+
+    it('keeps the older database of an update when the newer archive is a bomb', async () => {
+      putDatabase(12, 'old');
+      await DatabaseHelperAllBooks.instance.update({ status: 'update' }, 12);
+      bookOf(12).status = 'update';
+      await download(12, bomb(48 * 1024 * 1024));
+      await passesDone();
+      expect([bookOf(12).status, bookOf(12).dbStatus, isDatabaseWith(12, 'old')]).toEqual(['update', 4, true]);
+      expect(readdirSync(abs('books/12'))).toEqual(['12']);
+    });
   });
 
   it('marks a completed download whose file never arrived as failed, not downloaded', async () => {

@@ -11,7 +11,8 @@ import type { CategoryModel } from '../../../network/models/all-books-response';
 import { DatabaseHelperAllBooks, setBooksListSink } from '../../data/database/database-helper-all-books';
 import { BookStatus } from '../../data/database/catalogue-schema';
 import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/osm-custom-save-path';
-import { decompressZipFile } from '../../utils/helper/file-helpers';
+import { BOOK_DATABASE_TABLES, bookNotKeptMessage, decompressZipFile } from '../../utils/helper/file-helpers';
+import { Ui } from '../../core/ui-service';
 import { GlobalController } from '../global_controller/global.controller';
 import { DownloadController } from '../../controllers/download-controller';
 import {
@@ -282,10 +283,12 @@ export class BooksListController extends Controller {
       const taskId = book.dbTaskId!;
       // Each book stands alone: a bad archive marks its own book failed and the pass goes on.
       let ok = false;
+      let failure: unknown;
       try {
         ok = await this._unpackBook(book);
-      } catch {
+      } catch (e) {
         ok = false;
+        failure = e;
       }
       // The book may have been deleted, or asked for again, while its archive was unpacked.
       if (book.dbTaskId !== taskId) continue;
@@ -296,6 +299,7 @@ export class BooksListController extends Controller {
         book.downloadStarted = false;
       });
       this.refresh();
+      if (failure !== undefined) this._reportNotKept(book, failure);
     }
   }
 
@@ -306,8 +310,14 @@ export class BooksListController extends Controller {
     const archive = await bookArchivePath(id);
     const database = await bookDatabasePath(id);
     if (await files.isFile(archive)) {
-      // Rejects on a damaged archive (and deletes it); the earlier database then stays as it was.
-      await decompressZipFile(await bookFolderPath(id), String(id));
+      // Rejects on a damaged archive, one that expands past the bound or a database that
+      // fails its check (and deletes the archive); the earlier database then stays as it was.
+      try {
+        await decompressZipFile(await bookFolderPath(id), String(id), { statedSize: book.bookSize, tables: BOOK_DATABASE_TABLES });
+      } catch (e) {
+        await this._dropEmptyFolder(id);
+        throw e;
+      }
     } else if (book.status.includes(BookStatus.update)) {
       // The newer archive never arrived: the database on the device is still the old one.
       return false;
@@ -316,6 +326,22 @@ export class BooksListController extends Controller {
     // A failed write is mended at the next catalogue read, which finds the file.
     await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
     return true;
+  }
+
+  /** A book download that was refused leaves no empty folder behind (its PDF parts, if any, stay). */
+  private async _dropEmptyFolder(id: number): Promise<void> {
+    try {
+      const folder = await bookFolderPath(id);
+      const { files } = platform();
+      if ((await files.list(folder)).length === 0) await files.removeTree(folder);
+    } catch {
+      // an empty folder is harmless
+    }
+  }
+
+  /** Tells why a downloaded book was not kept; the card shows it failed and offers the download again. */
+  private _reportNotKept(book: BookModel, failure: unknown): void {
+    Ui.snackbar({ title: 'تنبية', message: bookNotKeptMessage(book.bookTitle, failure), position: 'top' });
   }
 
   override onClose(): void {

@@ -131,11 +131,15 @@ describe('catalogue decisions', () => {
   });
 
   it.each([
-    [10, 'dialog'],
-    [11, 'home'],
-  ])('after a "network" failure with %i books stored: %s', async (n, outcome) => {
-    queryAll.mockResolvedValueOnce(books(3)).mockResolvedValueOnce(books(n));
-    net.firstTime.mockRejectedValue(new FailureText('network'));
+    ['network', 0, 'dialog'],
+    ['network', 1, 'home'],
+    ['network', 10, 'home'],
+    ['network', 11, 'home'],
+    ['server', 3, 'home'],
+    ['server', 0, 'dialog'],
+  ] as const)('after a "%s" failure of the first download with %i books stored: %s', async (failure, n, outcome) => {
+    queryAll.mockResolvedValueOnce(books(Math.min(n, 3))).mockResolvedValueOnce(books(n));
+    net.firstTime.mockRejectedValue(new FailureText(failure));
     startSplash();
     await vi.advanceTimersByTimeAsync(1500);
     if (outcome === 'home') {
@@ -143,9 +147,22 @@ describe('catalogue decisions', () => {
       expect(dialogs).toEqual([]);
     } else {
       expect(paths()).toEqual(['/splash']);
-      expect(dialogs).toMatchObject([{ title: 'تنبية', message: SplashTexts.slowConnection, actions: [{ text: SplashTexts.reload }] }]);
+      const message = failure === 'network' ? SplashTexts.slowConnection : SplashTexts.serverFailure;
+      expect(dialogs).toMatchObject([{ title: 'تنبية', message, actions: [{ text: SplashTexts.reload }] }]);
     }
     expect(net.sync).not.toHaveBeenCalled();
+  });
+
+  it('tries the first download again at the next start of a device that started from its stored books', async () => {
+    queryAll.mockResolvedValue(books(4));
+    net.firstTime.mockRejectedValueOnce(new FailureText('network')).mockResolvedValueOnce(true);
+    startSplash();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(paths()).toEqual(['/home']);
+    expect(net.firstTime).toHaveBeenCalledTimes(1);
+    startSplash();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.firstTime).toHaveBeenCalledTimes(2);
   });
 
   it('offers a reload after a server failure, and the reload runs every step again', async () => {

@@ -95,19 +95,19 @@ export class SplashController extends Controller {
     try {
       await networkGetBooksFirstTime();
     } catch (e) {
-      if (failureText(e) === 'network') {
-        let again: BookModel[];
-        try {
-          again = await DatabaseHelperAllBooks.instance.queryAllBooks();
-        } catch (readFailure) {
-          this.showRetryDialog(failureText(readFailure), SplashTexts.reload);
-          return;
-        }
-        if (again.length > FIRST_DOWNLOAD_THRESHOLD) this.startTime();
-        else this.showRetryDialog(SplashTexts.slowConnection, SplashTexts.reload);
+      // A device that already holds part of the catalogue (books downloaded, a first
+      // download cut short) starts from what it has when the server cannot give more; the
+      // first download is tried again at the next start, as the catalogue is still short.
+      let again: BookModel[];
+      try {
+        again = await DatabaseHelperAllBooks.instance.queryAllBooks();
+      } catch (readFailure) {
+        this.showRetryDialog(failureText(readFailure), SplashTexts.reload);
         return;
       }
-      this.showRetryDialog(SplashTexts.serverFailure, SplashTexts.reload);
+      if (again.length > 0) this.startTime();
+      else if (failureText(e) === 'network') this.showRetryDialog(SplashTexts.slowConnection, SplashTexts.reload);
+      else this.showRetryDialog(SplashTexts.serverFailure, SplashTexts.reload);
       return;
     }
     void networkGetAllBooksWithData(books, null).catch(() => undefined);

@@ -1,6 +1,8 @@
 import type { BookModel, BookPdfModel } from '../../data/models';
 import { bookFolderPath, joinStoragePath } from '../../data/osm-custom-save-path';
 import { checkIfFileExist, deleteFileExist } from './file-helpers';
+import { platform } from '../../../platform/platform';
+import { parseSizeText, UNPACK_CEILING_BYTES, UnpackRefusedError } from '../../../platform/zip-entry';
 
 // A book's scanned copies: up to three editions, each split into parts, one PDF file per
 // part in the book's folder, named part number + edition suffix + ".pdf".
@@ -84,4 +86,38 @@ export async function kDeleteAllBookPdfs(book: BookModel, edition: number): Prom
   for (let i = 1; i <= count; i++) {
     await kCheckIfPdfFileExistAndDeleteIt(book, String(i), suffix);
   }
+}
+
+/** A downloaded part may be this much larger than the size the catalogue states for it. */
+const PDF_PART_RATIO = 1.5;
+const PDF_PART_SLACK_BYTES = 1024 * 1024;
+/** PDF readers accept the "%PDF-" header anywhere in the first kilobyte. */
+const PDF_HEADER_WINDOW = 1024;
+
+function hasPdfHeader(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, PDF_HEADER_WINDOW) - 5;
+  for (let i = 0; i <= end; i++) {
+    if (bytes[i] === 0x25 && bytes[i + 1] === 0x50 && bytes[i + 2] === 0x44 && bytes[i + 3] === 0x46 && bytes[i + 4] === 0x2d) return true;
+  }
+  return false;
+}
+
+/**
+ * Checks a part the downloader has just finished: no larger than the catalogue's size for
+ * it allows (with a margin; a fixed ceiling when the size is unknown) and a PDF by its
+ * header. A part that fails is removed, and the refusal is thrown (`unpackFailureReason`
+ * words it), so a page of an error message or an endless file is never kept as a scan.
+ */
+export async function checkDownloadedPdfPart(path: string, statedSize: string | null | undefined): Promise<void> {
+  const { files } = platform();
+  if (!(await files.isFile(path))) return;
+  const stated = parseSizeText(statedSize);
+  const bound = stated === undefined ? UNPACK_CEILING_BYTES : Math.min(UNPACK_CEILING_BYTES, stated * PDF_PART_RATIO + PDF_PART_SLACK_BYTES);
+  let refusal: UnpackRefusedError | undefined;
+  const size = await files.size(path);
+  if (size > bound) refusal = new UnpackRefusedError('too_large', `${size} bytes where ${bound} are allowed`);
+  else if (!hasPdfHeader(await files.read(path))) refusal = new UnpackRefusedError('damaged', 'no PDF header');
+  if (!refusal) return;
+  await files.remove(path);
+  throw refusal;
 }

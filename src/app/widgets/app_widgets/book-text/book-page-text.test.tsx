@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { PageTitlesModel } from '../../../data/models/page-model';
-import { BookPageText, argbColor, pinchFontSizePercentage } from './book-page-text';
+import { BookPageText, LONG_RUN, LONG_RUN_BREAK_EVERY, LongRunBreaker, argbColor, pinchFontSizePercentage } from './book-page-text';
 import { ALL_MARKER_WORDS_RE } from './book-text-markers';
 import { defaultBookTextStyleSettings } from './book-text-style-settings';
 
@@ -101,5 +101,30 @@ describe('pinchFontSizePercentage', () => {
     [90, 1.1, 100],
   ])('at %i %% with scale %f gives %s', (current, scale, expected) => {
     expect(pinchFontSizePercentage(current, scale)).toBe(expected);
+  });
+});
+
+describe('long unbroken runs', () => {
+  const wbrs = (markup: string) => markup.split('<wbr/>').length - 1;
+  const textOf = (markup: string) => markup.replace(/<[^>]*>/g, '');
+
+  it('leaves real words whole and gives an endless word a place to break every few letters', () => {
+    const words = 'فَأَسْقَيْنَاكُمُوهُ والمستضعفين '.repeat(50);
+    expect(wbrs(html({ text: words }))).toBe(0);
+    const word = 'كتب'.repeat(80_000);
+    const markup = html({ text: `قبل ${word} بعد` });
+    expect(wbrs(markup)).toBeGreaterThan(word.length / (LONG_RUN_BREAK_EVERY + 1));
+    expect(textOf(markup)).toContain(word);
+  });
+
+  it('counts a run across styled pieces, and never cuts a letter from its marks', () => {
+    const breaker = new LongRunBreaker();
+    const first = breaker.pieces('ب'.repeat(LONG_RUN - 1));
+    expect(first).toBe('ب'.repeat(LONG_RUN - 1));
+    const second = breaker.pieces('بَّ' + 'ت'.repeat(10));
+    expect(Array.isArray(second)).toBe(true);
+    // The cut comes after the letter's two marks, not between them.
+    expect((second as unknown[])[0]).toBe('بَّ');
+    expect(new LongRunBreaker().pieces('ب'.repeat(LONG_RUN - 1) + ' ' + 'ب'.repeat(LONG_RUN - 1))).toBeTypeOf('string');
   });
 });

@@ -35,19 +35,72 @@ export function runCss(style: BookTextStyle): CSSProperties {
   return css;
 }
 
-function renderSpan(span: StyledSpan, key: number): ReactNode {
+/**
+ * A run of letters without a blank this long is no word of any book. The browser lays out
+ * a word it must cut to the line in time that grows with the square of its length (a page
+ * holding one word of 240,000 letters never comes back); such a run gets a break
+ * opportunity (<wbr>) here and then every `LONG_RUN_BREAK_EVERY` letters, and the same page
+ * lays out in a blink. Real words are far shorter and are left whole; the text itself
+ * (selection, copy) is unchanged.
+ */
+export const LONG_RUN = 64;
+export const LONG_RUN_BREAK_EVERY = 24;
+
+/** How far a break may wait so that it does not fall before a combining mark or inside a pair. */
+const BREAK_DELAY_MAX = 8;
+
+function isBreakSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x200b;
+}
+
+/** Arabic marks and the low half of a surrogate pair belong to the letter before them. */
+function clingsToPrevious(c: number): boolean {
+  return (c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06ed) || (c >= 0xdc00 && c <= 0xdfff)
+    || (c >= 0x0300 && c <= 0x036f);
+}
+
+/**
+ * Counts letters since the last blank across the leaves of a page, in order, and cuts the
+ * runs that grow too long. One pass over the text.
+ */
+export class LongRunBreaker {
+  private run = 0;
+
+  /** The leaf's text as it is, or as pieces with a <wbr> between them. */
+  pieces(text: string): ReactNode {
+    let out: ReactNode[] | undefined;
+    let from = 0;
+    let delayed = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (isBreakSpace(c)) { this.run = 0; delayed = 0; continue; }
+      this.run++;
+      if (this.run < LONG_RUN || i + 1 >= text.length) continue;
+      if (clingsToPrevious(text.charCodeAt(i + 1)) && delayed < BREAK_DELAY_MAX) { delayed++; continue; }
+      (out ??= []).push(text.slice(from, i + 1), <wbr key={out.length} />);
+      from = i + 1;
+      this.run = LONG_RUN - LONG_RUN_BREAK_EVERY;
+      delayed = 0;
+    }
+    if (!out) return text;
+    out.push(text.slice(from));
+    return out;
+  }
+}
+
+function renderSpan(span: StyledSpan, key: number, breaker: LongRunBreaker): ReactNode {
   if (span.children === undefined) {
     // An empty run draws nothing; leaving it out keeps the page's DOM small.
     if (!span.text) return null;
     return (
       <span key={key} style={runCss(span.style)}>
-        {span.text}
+        {breaker.pieces(span.text)}
       </span>
     );
   }
   return (
     <span key={key} style={runCss(span.style)}>
-      {span.children.map(renderSpan)}
+      {span.children.map((c, i) => renderSpan(c, i, breaker))}
     </span>
   );
 }
@@ -58,9 +111,10 @@ export function renderPageSpans(
   footer: readonly StyledSpan[],
   settings: Pick<BookTextStyleSettings, 'fontColor' | 'isDarkMode'>,
 ): ReactNode {
+  const breaker = new LongRunBreaker();
   return (
     <>
-      {body.map(renderSpan)}
+      {body.map((s, i) => renderSpan(s, i, breaker))}
       {footer.length > 0 && (
         <>
           {'\n'}
@@ -75,7 +129,7 @@ export function renderPageSpans(
             {' '.repeat(64)}
           </span>
           {' \n'}
-          {footer.map((s, i) => renderSpan(s, body.length + i))}
+          {footer.map((s, i) => renderSpan(s, body.length + i, breaker))}
         </>
       )}
     </>

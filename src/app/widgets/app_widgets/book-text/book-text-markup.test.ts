@@ -27,3 +27,50 @@ describe('markup rules', () => {
     expect(changeTextStyleDefault(s, true)).toEqual({ color: s.fontColorHash, fontSize: 19.8, fontFamily: 'kufal6' });
   });
 });
+
+// The verse rule as a pattern: what the scanner must give, character for character.
+function handleAyatByPattern(text: string): string {
+  return text
+    .replaceAll('>}', '>} e\ne')
+    .replace(/<[^[\r\n]*>/g, (match) => {
+      let run = `sAya${match.slice(1, -1)}eAyasAya`;
+      if (run.includes('<') && run.includes('>')) run = run.replaceAll('<', 'sAya').replaceAll('>', 'eAyasAya');
+      return run;
+    })
+    .replaceAll('e\ne', '');
+}
+
+describe('verse rule', () => {
+  it.each([
+    ['two verses on a line', 'قال <أ> و <ب> ثم'],
+    ['a verse cut by a square bracket', '<أ [ب> ج>'],
+    ['a verse cut by a line', '<أ\nب>'],
+    ['a verse cut by CR', '<أ\rب> <ج>'],
+    ['a ">" before the "<"', '> أ <ب> >'],
+    ['only openings', '<<<< أ'],
+    ['a braced verse then another', '{<أ>} <ب>}'],
+    ['nested', '<<أ>>'],
+    ['empty', ''],
+    ['a lone pair', '<>'],
+  ])('%s gives what the pattern gives', (_name, text) => {
+    expect(handleAyat(text)).toBe(handleAyatByPattern(text));
+  });
+
+  it('agrees with the pattern on random texts of its marks', () => {
+    const alphabet = ['<', '>', '[', '\n', '\r', '}', 'e', 'أ', ' ', '>}'];
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    for (let k = 0; k < 3000; k++) {
+      let text = '';
+      const len = next() % 24;
+      for (let i = 0; i < len; i++) text += alphabet[next() % alphabet.length];
+      expect(handleAyat(text), JSON.stringify(text)).toBe(handleAyatByPattern(text));
+    }
+  });
+
+  it('reads a page of 150,000 "<" in one pass', () => {
+    // Rescanning to the end of the line from every "<" takes minutes here.
+    expect(handleAyat('<'.repeat(150_000) + ' أ') === '<'.repeat(150_000) + ' أ').toBe(true);
+    expect(handleAyat(`${'<'.repeat(150_000)}>`) === `sAya${'<'.repeat(149_999)}eAyasAya`).toBe(true);
+  });
+});

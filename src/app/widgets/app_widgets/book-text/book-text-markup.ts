@@ -7,26 +7,48 @@ import { wrapRun } from './book-text-markers';
 
 const DIGIT = '[\u0660-\u0669]';
 
-// A braced verse ends at its ">}": a line feed between two "e"s keeps the verse
-// pattern (which cannot cross a line) from running on to a later ">".
+// A braced verse ends at its ">}": a line feed between two "e"s keeps a verse
+// (which cannot cross a line) from running on to a later ">".
 const BRACE_STOP = 'e\ne';
-const VERSE = /<[^[\r\n]*>/g;
+
+const LT = 0x3c, GT = 0x3e, OPEN_SQUARE = 0x5b, CR = 0x0d, LF = 0x0a;
+
+function verseRun(match: string): string {
+  let run = `sAya${match.slice(1, -1)}eAyasAya`;
+  if (run.includes('<') && run.includes('>')) run = run.replaceAll('<', 'sAya').replaceAll('>', 'eAyasAya');
+  return run;
+}
 
 /**
- * Quran verses: "<" ... ">" becomes a verse run. The pattern is greedy, so one
- * match can hold several verses of a line ("<a> و <b>"); the outer brackets
- * are dropped and every inner pair becomes a run of its own, so the text
- * between two verses keeps the plain style.
+ * Quran verses: "<" ... ">" becomes a verse run. A verse cannot cross a "[",
+ * a CR or an LF, and it is greedy: within one such stretch it runs from the
+ * first "<" to the last ">" after it, so one verse can hold several of a line
+ * ("<a> و <b>"); the outer brackets are dropped and every inner pair becomes
+ * a run of its own, so the text between two verses keeps the plain style.
+ * The text is read once, stretch by stretch: a page of nothing but "<" costs
+ * no more than any other page of its length.
  */
 export function handleAyat(text: string): string {
-  return text
-    .replaceAll('>}', `>} ${BRACE_STOP}`)
-    .replace(VERSE, (match) => {
-      let run = `sAya${match.slice(1, -1)}eAyasAya`;
-      if (run.includes('<') && run.includes('>')) run = run.replaceAll('<', 'sAya').replaceAll('>', 'eAyasAya');
-      return run;
-    })
-    .replaceAll(BRACE_STOP, '');
+  const s = text.replaceAll('>}', `>} ${BRACE_STOP}`);
+  const n = s.length;
+  const out: string[] = [];
+  let copied = 0;
+  for (let at = 0; at <= n; at++) {
+    let first = -1;
+    let last = -1;
+    for (; at < n; at++) {
+      const c = s.charCodeAt(at);
+      if (c === OPEN_SQUARE || c === CR || c === LF) break;
+      if (c === LT) { if (first < 0) first = at; }
+      else if (c === GT && first >= 0) last = at;
+    }
+    if (last > first && first >= 0) {
+      out.push(s.slice(copied, first), verseRun(s.slice(first, last + 1)));
+      copied = last + 1;
+    }
+  }
+  out.push(s.slice(copied));
+  return out.join('').replaceAll(BRACE_STOP, '');
 }
 
 const REFERENCE_ROUND = new RegExp(`\\(¬(${DIGIT}{1,3})\\)`, 'g');
