@@ -6,7 +6,6 @@ import { DatabaseHelperAllBooks } from '../data/database/database-helper-all-boo
 import { downloadFailedMessage } from './download-controller';
 import type { BookModel } from '../data/models/book-model';
 import { API_KEY, SERVER, settle, startHarness, stopHarness, type Harness } from './downloads.test-support';
-import { setUiPresenter, type SnackbarRequest } from '../core/ui-service';
 
 const reports: Array<{ book: string; opts: unknown }> = [];
 vi.mock('../../network/repository/network-book-download-report', () => ({

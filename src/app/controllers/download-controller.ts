@@ -11,7 +11,6 @@ import { bookFolderPath } from '../data/osm-custom-save-path';
 import { checkDownloadedPdfPart, pdfPartFileName } from '../utils/helper/pdf-file-helpers';
 import { unpackFailureReason } from '../utils/helper/file-helpers';
 import { joinStoragePath } from '../data/osm-custom-save-path';
-import { Ui } from '../core/ui-service';
 import { apiKeyHeadersFor } from '../../network/api-key';
 import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
 import { BooksListController } from '../modules/books_list/books-list.controller';
