@@ -336,18 +336,28 @@ function concat(pieces: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+/** Waits between tries to take a pool that is still held, about four seconds in all. */
+const POOL_BUSY_RETRIES = [100, 200, 300, 400, 500, 750, 750, 1000];
+
 async function start(): Promise<Storage> {
   const sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({ print: () => undefined, printErr: (...a: unknown[]) => console.warn(...a) });
-  let pool: SAHPoolUtil;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'opfs-sahpool', directory: POOL_DIR, initialCapacity: INITIAL_CAPACITY,
-      // Another tab holding the pool must not cost it its files.
-      preserveOnInitFailure: true,
-    });
-  } catch (e) {
-    if (isPoolBusy(e)) throw Object.assign(new Error(serialize(e).message), { name: POOL_BUSY });
-    throw e;
+  let pool: SAHPoolUtil | undefined;
+  // A reload starts this worker while the previous page's worker may still be letting go of
+  // the pool (it is ended only once its running statement or unpack returns): wait a little
+  // for it before taking the pool for another tab's.
+  for (let attempt = 0; !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'opfs-sahpool', directory: POOL_DIR, initialCapacity: INITIAL_CAPACITY,
+        // Another tab holding the pool must not cost it its files.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (e) {
+      if (!isPoolBusy(e)) throw e;
+      if (attempt >= POOL_BUSY_RETRIES.length) throw Object.assign(new Error(serialize(e).message), { name: POOL_BUSY });
+      await new Promise((r) => setTimeout(r, POOL_BUSY_RETRIES[attempt]));
+    }
   }
   const storage = new Storage(sqlite3, pool, await OpfsFiles.open({ clearTmp: true }));
   storage.dropStaging();
