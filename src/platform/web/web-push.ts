@@ -62,7 +62,8 @@ export class WebPush implements Push {
 
   /** Hands a message to the app as it arrives: to the foreground handlers while visible, else the background handler. */
   async deliver(m: PushMessage): Promise<void> {
-    if (document.visibilityState === 'visible' || !this.background) for (const h of this.handlers) h(m);
+    const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
+    if (visible || !this.background) for (const h of this.handlers) h(m);
     else await this.background(m);
   }
 
