@@ -44,8 +44,8 @@ function Slider({ value, onMove, onEnd, testId, label }: { value: number; onMove
   );
 }
 
-function Row({ children, testId }: { children: ReactNode; testId?: string }) {
-  return <div className="settings-row" data-testid={testId}>{children}</div>;
+function Row({ children, testId, className }: { children: ReactNode; testId?: string; className?: string }) {
+  return <div className={`settings-row${className ? ` ${className}` : ''}`} data-testid={testId}>{children}</div>;
 }
 
 function Divider() {
@@ -165,7 +165,7 @@ const SettingsColumn = observer(function SettingsColumn({ c, asDialog }: { c: Se
   if (!asDialog) {
     rows.push(
       <Divider key="d6" />,
-      <Row key="start" testId="settings-start">
+      <Row key="start" testId="settings-start" className="settings-start-row">
         <div className="settings-label">{kTextHeader('عند فتح التطبيق', { color: labelColour, align: 'start' })}</div>
         <StartAppDropDown options={c.startOptions} value={c.startValue} onChanged={(t) => c.chooseStart(t)} />
       </Row>,
