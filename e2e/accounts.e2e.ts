@@ -67,6 +67,9 @@ async function downloadAndOpenBook(page: Page): Promise<Locator> {
   await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
   await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
   await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 30_000 });
+  // A book opens full screen; back brings its menu bar.
+  await page.goBack();
+  await expect(mine.getByTestId('book-menu-bar')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   return mine;
 }
@@ -410,6 +413,17 @@ test('a message sent from the server shows as a notification and a second one re
   expect(reports).toEqual([]);
   const icon = await request.get('/favicon.ico');
   expect(icon.status()).toBe(200);
+
+  // The about screen shows the library's text as plain text.
+  await drawerEntry(page, 'عن المكتبة الدنمرية');
+  const about = top(page, '/about');
+  await expect(about.getByTestId('about-text')).toContainText('المكتبة الدنمرية');
+  expect(await about.getByTestId('about-text').evaluate((e) => e.children.length)).toBe(0);
+  await expect(about.getByTestId('about-card')).toContainText('الإصدار ٢');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('about') });
+  await about.getByTestId('about-close').click();
+  await expect(top(page, '/home')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -436,10 +450,24 @@ test('an update flag shows the update screen, which back cannot leave and whose 
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(600);
   await expect(top(page, '/update-app')).toBeVisible();
+  await page.context().route('https://apps.apple.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
   const popup = page.waitForEvent('popup');
   await update.getByTestId('update-now').click();
   const store = await popup;
-  await expect.poll(() => store.url()).toMatch(/apps\.apple\.com/);
+  await expect.poll(() => store.url()).toMatch(/^https:\/\/apps\.apple\.com\//);
   await store.close();
+
+  // When the listing cannot be opened, its address can be copied; the dialog stays.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => { window.open = () => { throw new Error('blocked'); }; });
+  await update.getByTestId('update-now').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('لا يمكنك الوصول إلى التطبيق الآن');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('update-app-copy') });
+  await alert.locator('button', { hasText: 'apps.apple.com' }).click();
+  await expect(page.locator('ion-toast.app-snackbar')).toContainText('تم نسخ الرابط');
+  await expect(alert).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/apps\.apple\.com\//);
   expect(errors).toEqual([]);
 });
