@@ -40,7 +40,7 @@ export const SettingColorDialog = observer(function SettingColorDialog({ global,
       <div className="colour-dialog-title">{PICK_A_COLOUR}</div>
       {s.pickerType === ColorPickerType.fixed
         ? <PalettePicker current={s.paletteColor} onChoose={(c) => s.choosePaletteColor(c)} />
-        : <HsvPicker color={s.hsvColor} onPick={(c) => s.chooseHsvColor(c)} codeText={s.codeText} codeHint={s.codeHint} onCode={(t) => s.typeCode(t)} />}
+        : <HsvPicker color={s.hsvColor} onPick={(c) => s.chooseHsvColor(c)} codeText={s.codeText} codeHint={s.codeHint} onCode={(t) => s.typeCode(t)} enterKeyHint="search" />}
       <div className="colour-dialog-buttons" style={{ color: labelColour }}>
         <button type="button" data-testid="colour-mode" onClick={() => s.toggleMode()}>ألوان معدلة</button>
         <button type="button" data-testid="colour-defaults" onClick={() => s.resetDefaults()}>افتراضي</button>

@@ -50,8 +50,10 @@ export function PalettePicker({ current, onChoose }: { current: number; onChoose
 }
 
 /** The HSV picker (no opacity) with, under it, "#" and the code field, laid out left to right. */
-export function HsvPicker({ color, onPick, codeText, codeHint, onCode }: {
+export function HsvPicker({ color, onPick, codeText, codeHint, onCode, enterKeyHint = 'done' }: {
   color: number; onPick: (c: number) => void; codeText: string; codeHint: string; onCode: (t: string) => void;
+  /** The keyboard's action key; either way it only closes the keyboard. */
+  enterKeyHint?: 'done' | 'search';
 }) {
   return (
     <div className="hsv-picker" data-testid="hsv-picker">
@@ -60,7 +62,7 @@ export function HsvPicker({ color, onPick, codeText, codeHint, onCode }: {
       <div className="colour-code-row" dir="ltr">
         <span>#</span>
         <input
-          className="colour-code-field" data-testid="colour-code-field" type="text" enterKeyHint="done"
+          className="colour-code-field" data-testid="colour-code-field" type="text" enterKeyHint={enterKeyHint}
           autoCapitalize="off" autoComplete="off" spellCheck={false} maxLength={64}
           value={codeText} placeholder={codeHint}
           onChange={(e) => onCode(e.target.value)}
