@@ -97,9 +97,9 @@ const SettingsColumn = observer(function SettingsColumn({ c, asDialog }: { c: Se
   if (asDialog) {
     rows.push(
       <Row key="brightness" testId="settings-brightness">
-        <IonIcon icon={sunny} aria-hidden="true" style={{ color: '#757575', fontSize: 18 }} />
+        <IonIcon icon={sunny} aria-hidden="true" style={{ color: '#757575', fontSize: 20 }} />
         <Slider testId="brightness-slider" label="الإضاءة" value={g.brightness} onMove={(v) => c.moveBrightness(v)} onEnd={(v) => c.endBrightness(v)} />
-        <IonIcon icon={sunny} aria-hidden="true" style={{ color: '#757575', fontSize: 24 }} />
+        <IonIcon icon={sunny} aria-hidden="true" style={{ color: '#757575', fontSize: 20 }} />
       </Row>,
       <Divider key="d0" />,
     );

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../routes/route-context';
 import { kTextHeader } from '../../utils/styles/text-styles';
 import { UpdateAppController, UpdateTexts } from './update-app.controller';
+import './update-app.css';
 
 export const UpdateAppView = observer(function UpdateAppView() {
   const c = useController(UpdateAppController);
