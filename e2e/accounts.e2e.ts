@@ -366,7 +366,8 @@ test('the contact form needs ten characters and sends one picked picture', async
   const mine = stored.data.filter((m) => m.message === message);
   expect(mine).toHaveLength(1);
   expect(mine[0].name).toBe('مرسل');
-  expect(mine[0].image_file).toMatch(/\.png$/);
+  // Sent as a JPEG of low quality, not the picture as picked.
+  expect(mine[0].image_file).toMatch(/\.jpg$/);
   expect(errors).toEqual([]);
 });
 

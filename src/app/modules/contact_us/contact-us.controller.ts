@@ -4,6 +4,7 @@ import { platform } from '../../../platform/platform';
 import { FormKey } from '../../widgets/form-key';
 import { networkContactUs, type ContactScreenshot } from '../../../network/repository/network-contact-us';
 import { networkResponseErrorHandler } from '../../../network/network-response-error-handler';
+import type { PickedImage } from './reencode-image';
 
 export const CONTACT_MESSAGE_TOO_SHORT = 'يرجي إدخال الرسالة علي الاقل ١٠ احرف';
 export const MIN_MESSAGE_LENGTH = 10;
@@ -45,11 +46,15 @@ export class ContactUsController extends Controller {
 
   removeImage(): void { this.setImage(NO_IMAGE); }
 
-  /** The gallery picker, one image; cancelling keeps what was there. */
-  async pickImage(): Promise<void> {
-    let picked: Awaited<ReturnType<ReturnType<typeof platform>['device']['pickImage']>>;
+  /**
+   * The gallery picker, one image; cancelling keeps what was there. `prepare` is how the
+   * screen turns the picture into what is sent (a low-quality JPEG in the browser).
+   */
+  async pickImage(prepare: (img: PickedImage) => Promise<PickedImage> = async (img) => img): Promise<void> {
+    let picked: PickedImage | null;
     try {
       picked = await platform().device.pickImage();
+      if (picked) picked = await prepare(picked);
     } catch {
       return;
     }

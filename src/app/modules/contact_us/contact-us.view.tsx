@@ -9,6 +9,7 @@ import { kButtonDefault } from '../../widgets/buttons';
 import { EditText } from '../../widgets/edit-text';
 import { closeKeyboard } from '../auth/account-card';
 import { ContactUsController, validateContactMessage } from './contact-us.controller';
+import { reencodeScreenshot } from './reencode-image';
 import './contact-us.css';
 
 /** An address for the picked image's bytes while it is shown. */
@@ -29,7 +30,7 @@ const Screenshot = observer(function Screenshot({ c }: { c: ContactUsController 
   const preview = usePreview(c.hasImage ? c.image.bytes : undefined);
   if (c.hasImage) {
     return (
-      <div className="contact-shot contact-shot-picked" data-testid="contact-image" role="button" tabIndex={0} onClick={() => { void c.pickImage(); }}>
+      <div className="contact-shot contact-shot-picked" data-testid="contact-image" role="button" tabIndex={0} onClick={() => { void c.pickImage(reencodeScreenshot); }}>
         {preview && <img src={preview} alt="" />}
         <button
           type="button" className="contact-shot-remove" aria-label="حذف الصورة" data-testid="contact-image-remove"
@@ -41,7 +42,7 @@ const Screenshot = observer(function Screenshot({ c }: { c: ContactUsController 
     );
   }
   return (
-    <button type="button" className="contact-shot contact-shot-empty" data-testid="contact-add-image" onClick={() => { void c.pickImage(); }}>
+    <button type="button" className="contact-shot contact-shot-empty" data-testid="contact-add-image" onClick={() => { void c.pickImage(reencodeScreenshot); }}>
       <IonIcon icon={imageIcon} aria-hidden="true" style={{ fontSize: 40 }} />
       <span style={{ fontSize: 18 }}>أضف لقطة شاشة</span>
     </button>
