@@ -145,6 +145,16 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await saved;
   await page.waitForTimeout(500);
 
+  // The reader's settings dialog: once it closes, a signed-in user's settings go to the server.
+  await mine.getByTestId('book-menu-button').click();
+  await page.getByTestId('book-menu').getByRole('menuitem', { name: 'إعدادات الخط' }).click();
+  await page.getByTestId('settings-dialog').getByTestId('font-size-slider').fill('0.3');
+  const uploaded = page.waitForRequest((r) => r.url().includes(`${API}update_settings`));
+  await page.goBack();
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
+  const doc = JSON.parse(new URL((await uploaded).url()).searchParams.get('settings')!) as { fontSizePercentage: number };
+  expect(doc.fontSizePercentage).toBe(80);
+
   // Sign out from the profile, then in again.
   await atHome(page);
   await openDrawer(page);
