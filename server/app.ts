@@ -19,6 +19,8 @@ import { contactRoutes, MAX_IMAGE_BYTES } from './routes/contact';
 import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
 import { testHookRoutes } from './routes/test-hooks';
 import { userDataRoutes } from './routes/user-data';
+import { pushOperatorRoutes, pushRoutes, PUSH_TOKEN_HEADER } from './routes/push';
+import { PushHub } from './push/push-hub';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -30,6 +32,8 @@ export interface StartOptions {
   libraryDir: string;
   /** Registers the loopback-only /__test/ switches. */
   testHooks?: boolean;
+  /** Registers the loopback-only push operator (/__push/send); on with the test hooks unless said otherwise. */
+  pushOperator?: boolean;
   /** The built app; default <repo>/dist. Not served when it holds no index.html. */
   distDir?: string;
   /** Default: danmer.config.json and DANMER_* variables. */
@@ -70,6 +74,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const library = new Library(opts.libraryDir);
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openServerDb(join(opts.dataDir, 'server.sqlite'));
+  const pushHub = new PushHub(db);
   const m = library.manifest;
   let fallback = 'http://127.0.0.1';
   const ctx: ServerContext = {
@@ -118,7 +123,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   await app.register(fastifyCors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-api-key', 'app-version', 'authorization'],
+    allowedHeaders: ['content-type', 'x-api-key', 'app-version', 'authorization', PUSH_TOKEN_HEADER],
     exposedHeaders: ['content-length'],
     maxAge: 600,
   });
@@ -146,7 +151,10 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     await catalogueRoutes(api, ctx);
     await contactRoutes(api, ctx);
     await userDataRoutes(api, ctx);
+    await pushRoutes(api, pushHub);
   }, { prefix: apiPrefix });
+  app.decorate('pushHub', pushHub);
+  if (opts.pushOperator ?? opts.testHooks) await pushOperatorRoutes(app, ctx, pushHub);
 
   await libraryFileRoutes(app, ctx);
   await appConfigRoute(app, ctx);
@@ -156,7 +164,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    const ownPath = path.startsWith(`${apiPrefix}/`) || path === apiPrefix || path.startsWith('/files/') || path.startsWith('/__test/');
+    const ownPath = path.startsWith(`${apiPrefix}/`) || path === apiPrefix || path.startsWith('/files/') || path.startsWith('/__test/') || path.startsWith('/__push/');
     const read = req.method === 'GET' || req.method === 'HEAD';
     // The app is built with relative asset addresses, so a page opened at a deep route
     // ("/books-list/12") asks for "/books-list/assets/…": those are the root's assets.
@@ -170,6 +178,11 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   });
 
   return { app, ctx };
+}
+
+/** The push hub of a built server (tests deliver through it). */
+export function pushHubOf(app: FastifyInstance): PushHub {
+  return (app as unknown as { pushHub: PushHub }).pushHub;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {

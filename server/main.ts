@@ -1,5 +1,5 @@
-// Command line: tsx server/main.ts [--port N] [--host H] [--data DIR] [--library DIR] [--test-hooks] [--catalogue-version 1|2]
-// Environment: PORT, HOST, DANMER_DATA_DIR, DANMER_LIBRARY_DIR, DANMER_TEST_HOOKS=1, and the
+// Command line: tsx server/main.ts [--port N] [--host H] [--data DIR] [--library DIR] [--test-hooks] [--push-operator] [--catalogue-version 1|2]
+// Environment: PORT, HOST, DANMER_DATA_DIR, DANMER_LIBRARY_DIR, DANMER_TEST_HOOKS=1, DANMER_PUSH_OPERATOR=1, and the
 // configuration variables of server/config.ts. Generates the sample library when it is missing.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,8 @@ export interface MainOptions {
   dataDir: string;
   libraryDir: string;
   testHooks: boolean;
+  /** The loopback-only push operator route; on with the test hooks. */
+  pushOperator?: boolean;
   catalogueVersion: CatalogueVersion;
   /** Books of a library generated here; the generator's default when absent. */
   books?: number;
@@ -29,6 +31,7 @@ export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
     dataDir: resolve(env.DANMER_DATA_DIR ?? join(REPO_ROOT, 'data', 'server')),
     libraryDir: resolve(env.DANMER_LIBRARY_DIR ?? join(REPO_ROOT, 'data', 'library')),
     testHooks: env.DANMER_TEST_HOOKS === '1',
+    pushOperator: env.DANMER_PUSH_OPERATOR === '1' ? true : undefined,
     catalogueVersion: 1,
     log: env.DANMER_LOG === '1',
   };
@@ -45,6 +48,7 @@ export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
     else if (a === '--library') o.libraryDir = resolve(value(++i, a));
     else if (a === '--books') o.books = Number(value(++i, a));
     else if (a === '--test-hooks') o.testHooks = true;
+    else if (a === '--push-operator') o.pushOperator = true;
     else if (a === '--log') o.log = true;
     else if (a === '--sign-in-limits') {
       const m = /^(\d{1,6}),(\d{1,6})$/.exec(value(++i, a));
@@ -71,6 +75,7 @@ export async function runServer(o: MainOptions): Promise<RunningServer> {
     dataDir: o.dataDir,
     libraryDir: o.libraryDir,
     testHooks: o.testHooks,
+    pushOperator: o.pushOperator,
     catalogueVersion: o.catalogueVersion,
     log: o.log,
     signInLimits: o.signInLimits,

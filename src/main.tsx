@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-naskh-arabic/400.css';
 import './app/utils/theme/theme.css';
-import { setConfig, type AppConfig } from './config';
+import { API_PREFIX, config, setConfig, type AppConfig } from './config';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform, StoragePoolBusyError } from './platform/web/web-platform';
 import { WebDevice } from './platform/web/web-device';
 import { WebNotifications, WebPush } from './platform/web/web-push';
-import { exitApp, makeStatusBarTransparent, onHardwareBackButton } from './platform/web/native-shell';
+import type { PushEndpoints } from './platform/web/push-connection';
+import { CapacitorLocalNotifications, CapacitorPush } from './platform/capacitor/capacitor-push';
+import { exitApp, isNativeShell, makeStatusBarTransparent, onHardwareBackButton } from './platform/web/native-shell';
 import { closeTopIonicOverlay, handleBackButton, setAppExit, setOverlayCloser } from './app/routes/hardware-back';
 import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
@@ -43,6 +45,13 @@ async function loadConfig(): Promise<void> {
   }
 }
 
+/** Where the push adapters reach the library's server; read when used, after the configuration has loaded. */
+const pushEndpoints: PushEndpoints = {
+  streamUrl: () => `${config().serverBaseUrl.replace(/\/+$/, '')}${API_PREFIX}push_stream`,
+  subscribeUrl: (topic) => `${config().serverBaseUrl.replace(/\/+$/, '')}${API_PREFIX}push_subscribe?topic=${encodeURIComponent(topic)}`,
+  headers: () => ({ 'x-api-key': config().apiKey }),
+};
+
 async function start(): Promise<void> {
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
@@ -53,8 +62,8 @@ async function start(): Promise<void> {
   try {
     setPlatform(await createWebPlatform({
       device: new WebDevice({ storageAvailable: () => storageRunning }),
-      push: new WebPush(),
-      notifications: new WebNotifications(),
+      push: isNativeShell() ? new CapacitorPush(pushEndpoints) : new WebPush(localStorage, pushEndpoints),
+      notifications: isNativeShell() ? new CapacitorLocalNotifications() : new WebNotifications(),
     }));
     storageRunning = true;
   } catch (e) {

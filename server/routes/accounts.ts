@@ -90,7 +90,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/update_fcm_token', async (req) => {
     const user = requireUser(req, ctx.accounts);
     const q = query(req);
-    const token = 'token' in q ? text(q, 'token', { required: true, max: 4096 }) : null;
+    // The app sends the token in a header, so it never appears in an address; older clients put it in the query.
+    const header = req.headers['x-push-token'];
+    const token = typeof header === 'string' && header !== '' ? text({ token: header }, 'token', { required: true, max: 4096 })
+      : 'token' in q ? text(q, 'token', { required: true, max: 4096 }) : null;
     ctx.accounts.setFcmToken(user.id, token);
     if (token === null) ctx.accounts.revokeToken(requestToken(req));
     return ok({ message: token ? 'تم حفظ رمز الإشعارات' : 'تم تسجيل الخروج' });

@@ -5,8 +5,11 @@ import { type JsonValue, JsonDouble, isJsonObject } from './models/json';
 
 const MASK = '***';
 
+/** The header that carries the device's push token. */
+export const PUSH_TOKEN_HEADER = 'x-push-token';
+
 /** Headers whose values never reach the log. */
-const SECRET_HEADERS = new Set(['x-api-key', 'authorization']);
+const SECRET_HEADERS = new Set(['x-api-key', 'authorization', PUSH_TOKEN_HEADER]);
 
 /** Query keys masked in every request: secrets and what identifies or describes the user. */
 const MASKED_QUERY_KEYS = new Set([

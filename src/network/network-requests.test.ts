@@ -81,7 +81,9 @@ describe('account requests', () => {
 
     expect(await networkForgetPassword('reader@example.org')).toBe('success');
     await networkSendFcm('push-token-1');
-    expect(env.last('update_fcm_token')!.rawQuery).toBe('token=push-token-1');
+    // The push token travels in a header, never in the address.
+    expect(env.last('update_fcm_token')!.rawQuery).toBe('');
+    expect(env.last('update_fcm_token')!.headers['x-push-token']).toBe('push-token-1');
     await networkLogout();
     const out = env.last('update_fcm_token')!;
     expect(out.rawQuery).toBe('');

@@ -1,4 +1,6 @@
+import { BasicResponse } from '../models/basic-response';
 import { networkHeaderSetup } from '../network-header-setup';
+import { SERVER, failWith, sendRequest } from '../network-handle-error';
 
 let deletion: Promise<void> | undefined;
 
@@ -8,16 +10,25 @@ export function accountDeletionInFlight(): Promise<void> | undefined {
 }
 
 /**
- * Asks the server to delete the signed-in user's account; the reply is not examined. The
- * sign-out started right after it ends the token on the server, so it is sent only once
- * this request has been answered (the token of both is taken when they start).
+ * Asks the server to delete the signed-in user's account and waits for its answer: the
+ * caller signs out only once the server says the account is gone, so a failed deletion
+ * never leaves an account on the server that the user believes deleted. A sign-out
+ * started meanwhile ends the token on the server, so it waits for this to be answered.
  */
 export function networkDeleteAccount(): Promise<void> {
-  const client = networkHeaderSetup(false);
   const run = (async () => {
-    await (await client).post('delete_account').catch(() => undefined);
+    const client = await networkHeaderSetup(false);
+    const reply = await sendRequest(client, 'POST', 'delete_account');
+    let r: BasicResponse;
+    try {
+      r = BasicResponse.fromJson(reply.body);
+    } catch {
+      throw failWith(SERVER);
+    }
+    if (r.success === false) throw failWith(r.message ?? SERVER);
   })();
-  deletion = run;
-  void run.finally(() => { if (deletion === run) deletion = undefined; });
+  deletion = run.catch(() => undefined);
+  const mine = deletion;
+  void mine.finally(() => { if (deletion === mine) deletion = undefined; });
   return run;
 }

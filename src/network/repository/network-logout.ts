@@ -1,3 +1,4 @@
+import { OsmeryPrefs } from '../../app/data/osmery-prefs';
 import { HttpClientError } from '../http-client';
 import { networkHeaderSetup } from '../network-header-setup';
 import { failWith, networkHandleError } from '../network-handle-error';
@@ -8,9 +9,11 @@ import { accountDeletionInFlight } from './network-delete-account';
  * push token and ends the sign-in token that sends it. The bearer header takes the token
  * at the moment this starts, before the sign-out clears it; an account deletion started
  * before it is answered first, since it needs the same token. Whatever reply comes ends
- * the call.
+ * the call. Nothing is sent without a token.
  */
 export async function networkLogout(): Promise<void> {
+  // Signed out already (or the account deleted): the server knows no one to drop the token of.
+  if (new OsmeryPrefs().getToken() === '') return;
   const client = await networkHeaderSetup(true);
   await accountDeletionInFlight();
   try {

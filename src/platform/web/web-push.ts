@@ -1,19 +1,21 @@
 import type { LocalNotifications, Push, PushMessage } from '../ports';
+import { PUSH_TOKEN_HEADER, PushConnection, type PushEndpoints } from './push-connection';
 
-// Push messaging in the browser. No vendor push service is reachable and the library's
-// server has no endpoint that delivers messages, so this adapter does locally what a push
-// client does before the first message: it initialises, asks the Notification permission,
-// keeps a device token of its own (sent to the server by the registration request) and
-// records the topic. Foreground handlers are kept for messages handed to `deliver`.
+// Push messaging in the browser. No vendor push service is reachable, so the library's
+// server plays its part: this adapter keeps a device token of its own, reports its topics
+// to the server and receives messages over one long-lived connection, opened once someone
+// listens. Messages reach the foreground handlers while the page is visible, else the
+// background handler.
 
 const TOKEN_KEY = 'push:token';
 
 export class WebPush implements Push {
   private handlers = new Set<(m: PushMessage) => void>();
   private background: ((m: PushMessage) => Promise<void>) | undefined;
+  private connection: PushConnection | undefined;
   readonly topics = new Set<string>();
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage = localStorage, private readonly endpoints?: PushEndpoints) {}
 
   async initialize(): Promise<void> {}
 
@@ -35,10 +37,18 @@ export class WebPush implements Push {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
+    if (!this.endpoints) return;
+    const token = (await this.getToken())!;
+    const res = await fetch(this.endpoints.subscribeUrl(topic), {
+      method: 'POST',
+      headers: { ...this.endpoints.headers(), [PUSH_TOKEN_HEADER]: token },
+    });
+    if (!res.ok) throw new Error(`topic subscription refused (${res.status})`);
   }
 
   onForegroundMessage(handler: (m: PushMessage) => void): () => void {
     this.handlers.add(handler);
+    this.openConnection();
     return () => { this.handlers.delete(handler); };
   }
 
@@ -50,16 +60,41 @@ export class WebPush implements Push {
     // The page presents foreground messages itself through its handlers.
   }
 
-  /** Hands a message to the app as if it had arrived: to the foreground handlers while visible, else the background handler. */
+  /** Hands a message to the app as it arrives: to the foreground handlers while visible, else the background handler. */
   async deliver(m: PushMessage): Promise<void> {
-    if (document.visibilityState === 'visible' || !this.background) for (const h of this.handlers) h(m);
+    const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
+    if (visible || !this.background) for (const h of this.handlers) h(m);
     else await this.background(m);
   }
+
+  /** Closes the message connection (tests, shutting down). */
+  close(): void {
+    this.connection?.stop();
+    this.connection = undefined;
+  }
+
+  get connected(): boolean {
+    return this.connection?.connected ?? false;
+  }
+
+  private openConnection(): void {
+    if (this.connection || !this.endpoints) return;
+    this.connection = new PushConnection({
+      endpoints: this.endpoints,
+      token: async () => (await this.getToken())!,
+      onMessage: (m) => { void this.deliver(m).catch(() => undefined); },
+    });
+    this.connection.start();
+  }
 }
+
+/** Every notification carries this tag, so a later one takes the place of the one before. */
+export const NOTIFICATION_TAG = 'danmer-1';
 
 /** Local notifications through the Notification API, shown only once the user allowed them. */
 export class WebNotifications implements LocalNotifications {
   readonly channels = new Map<string, string>();
+  private current: Notification | undefined;
 
   async createChannel(id: string, name: string): Promise<void> {
     // Browsers have no channels; the one the app asks for is only recorded.
@@ -68,6 +103,10 @@ export class WebNotifications implements LocalNotifications {
 
   async show(title: string, body: string): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, lang: 'ar', dir: 'rtl' });
+    // The same tag replaces the earlier notification where the browser supports it; closing
+    // it as well leaves one on screen everywhere. Title and body are shown as plain text.
+    this.current?.close();
+    const options = { body, tag: NOTIFICATION_TAG, renotify: true, lang: 'ar', dir: 'rtl' } as NotificationOptions;
+    this.current = new Notification(title, options);
   }
 }

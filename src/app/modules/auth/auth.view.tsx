@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
+import { PlaceholderView } from '../auth/placeholder-view';
 import { AuthController } from './auth.controller';
 
 export const AuthView = observer(function AuthView() {
   useController(AuthController);
-  return (
-    <PlainRouteView title="الحساب" testId="auth-page" />
-  );
+  return <PlaceholderView name="AuthView" testId="auth-page" />;
 });

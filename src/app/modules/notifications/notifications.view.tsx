@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
+import { PlaceholderView } from '../auth/placeholder-view';
 import { NotificationsController } from './notifications.controller';
 
 export const NotificationsView = observer(function NotificationsView() {
   useController(NotificationsController);
-  return (
-    <PlainRouteView title="الإشعارات" testId="notifications-page" />
-  );
+  return <PlaceholderView name="NotificationsView" testId="notifications-page" />;
 });

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
+import { PlaceholderView } from '../auth/placeholder-view';
 import { OtpController } from './otp.controller';
 
 export const OtpView = observer(function OtpView() {
   useController(OtpController);
-  return (
-    <PlainRouteView title="رمز التحقق" testId="otp-page" />
-  );
+  return <PlaceholderView name="OtpView" testId="otp-page" />;
 });

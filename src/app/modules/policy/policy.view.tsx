@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
+import { PlaceholderView } from '../auth/placeholder-view';
 import { PolicyController } from './policy.controller';
 
 export const PolicyView = observer(function PolicyView() {
   useController(PolicyController);
-  return (
-    <PlainRouteView title="سياسة الخصوصية" testId="policy-page" />
-  );
+  return <PlaceholderView name="PolicyView" testId="policy-page" />;
 });

@@ -1,0 +1,69 @@
+// The rules of the account forms (sign-in, registration, password reset). Each validator
+// returns the message shown under its field, or undefined when the text passes. Lengths
+// are counted in UTF-16 code units, as the server counts them.
+
+export const AccountTexts = {
+  emailLabel: 'البريد الإلكتروني',
+  passwordLabel: 'كلمة السر',
+  nameLabel: 'الاسم',
+  confirmationLabel: 'تأكيد كلمة السر',
+  invalidEmail: 'أدخل بريد إلكتروني صالح',
+  invalidPassword: 'كلمة السر يجب أن تكون مكونة من 6 إلى 30 حروف أو أرقام',
+  shortName: 'على الأقل 3 حروف',
+  longName: 'الاسم أطول من المسموح',
+  passwordsDiffer: 'كلمتي السر غير مطابقتان',
+  forbiddenCharacters: 'يحتوي النص على رموز غير مسموح بها',
+} as const;
+
+/**
+ * Control characters and the marks that reorder text on screen: a name or an address that
+ * holds them can show as something other than what it is, so no account field takes them.
+ */
+export function hasForbiddenCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
+    if (c === 0x200e || c === 0x200f) return true;
+    if (c >= 0x202a && c <= 0x202e) return true;
+    if (c >= 0x2066 && c <= 0x2069) return true;
+  }
+  return false;
+}
+
+// A local part of dot-joined runs (no blanks, quotes, brackets or separators) or a quoted
+// string; then a bracketed IPv4 address or labels ending in a label of two letters or more.
+// Every part is a bounded character class without nested repetition that could overlap, so
+// a check runs in time linear in the text.
+const EMAIL = /^(?:[^\s"<>()[\]\\.,;:@]+(?:\.[^\s"<>()[\]\\.,;:@]+)*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+
+/** The longest address accepted; the server refuses longer ones too. */
+export const MAX_EMAIL_LENGTH = 254;
+
+export function isValidEmail(text: string): boolean {
+  return text.length <= MAX_EMAIL_LENGTH && !hasForbiddenCharacters(text) && EMAIL.test(text);
+}
+
+export function validateEmail(text: string): string | undefined {
+  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  return isValidEmail(text) ? undefined : AccountTexts.invalidEmail;
+}
+
+export function validatePassword(text: string): string | undefined {
+  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  return text.length >= 6 && text.length <= 30 ? undefined : AccountTexts.invalidPassword;
+}
+
+/** The longest name accepted (the server's own limit). */
+export const MAX_NAME_LENGTH = 100;
+
+export function validateName(text: string): string | undefined {
+  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  if (text.length > MAX_NAME_LENGTH) return AccountTexts.longName;
+  return text.length >= 3 ? undefined : AccountTexts.shortName;
+}
+
+/** The confirmation must equal the password field's text at the moment of checking. */
+export function validateConfirmation(text: string, password: string): string | undefined {
+  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  return text === password ? undefined : AccountTexts.passwordsDiffer;
+}
