@@ -12,6 +12,9 @@ import { apiKeyHeadersFor } from '../../network/api-key';
 import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
 import { BooksListController } from '../modules/books_list/books-list.controller';
 import { applyProgress, isLiveStatus, readProgressMessage } from './download-listener';
+import { Ui } from '../core/ui-service';
+import { STORAGE_FULL_REASON, isStorageFull } from '../../platform/storage-full';
+import { STORAGE_FULL_DOWNLOAD_MESSAGE, STORAGE_FULL_TITLE } from '../utils/helper/storage-full-message';
 
 export const DOWNLOAD_CONTROLLER_TAG = 'downloadController';
 
@@ -140,6 +143,7 @@ export class DownloadController extends Controller {
         for (const b of this._recordsOf(book)) {
           b.dbTaskId = taskId;
           b.dbStatus = DownloadTaskStatus.enqueued;
+          b.downloadFailure = '';
         }
       });
       this._replayEarlyReport(taskId);
@@ -238,6 +242,7 @@ export class DownloadController extends Controller {
     const list = this._booksList();
     if (!list) return;
     const outcome = runInAction(() => applyProgress(list.allBooks, m));
+    if (outcome.kind !== 'none' && m[1] === DownloadTaskStatus.failed) void this._explainFailedTask(m[0], outcome.book, outcome.kind);
     switch (outcome.kind) {
       case 'none':
         this._keepEarlyReport(m);
@@ -254,6 +259,34 @@ export class DownloadController extends Controller {
         runInAction(() => { list.pdfProgressTicks++; });
         return;
     }
+  }
+
+  /** A failed task says why it failed, when the downloader knows: a full device is told in words. */
+  private async _explainFailedTask(taskId: string, book: BookModel, kind: 'archive' | 'pdf'): Promise<void> {
+    let reason: string | undefined;
+    try {
+      reason = (await platform().downloader.tasks()).find((t) => t.taskId === taskId)?.reason;
+    } catch {
+      return;
+    }
+    if (reason !== STORAGE_FULL_REASON) return;
+    // The archive task may have been replaced meanwhile (a retry): only its own failure is told.
+    if (kind === 'archive' && book.dbTaskId !== taskId) return;
+    this.reportDownloadFailure(book, reason, kind);
+  }
+
+  /**
+   * Tells the user a download or an unpack of the book stopped because the device is full,
+   * on the card (the archive's) and in a snackbar. Other failures keep the card's mark only.
+   * True when the failure was a full device.
+   */
+  reportDownloadFailure(book: BookModel, failure: unknown, kind: 'archive' | 'pdf' = 'archive'): boolean {
+    if (failure !== STORAGE_FULL_REASON && !isStorageFull(failure)) return false;
+    if (kind === 'archive') {
+      runInAction(() => { for (const b of this._recordsOf(book)) b.downloadFailure = STORAGE_FULL_REASON; });
+    }
+    Ui.snackbar({ title: STORAGE_FULL_TITLE, message: STORAGE_FULL_DOWNLOAD_MESSAGE, position: 'top', durationMs: 5000 });
+    return true;
   }
 
   /**

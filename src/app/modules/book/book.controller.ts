@@ -16,6 +16,7 @@ import { BooksListController } from '../books_list/books-list.controller';
 import { GlobalController } from '../global_controller/global.controller';
 import { pagesFromRows } from './book-pages';
 import { PageController } from './page-controller';
+import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 
 export const BOOK_FILE_NOT_FOUND = 'لم يتم العثور علي ملف الكتاب';
 export const BOOK_CANNOT_OPEN = 'لا يمكن فتح الكتاب';
@@ -74,6 +75,8 @@ export class BookController extends Controller {
   private commaSeq = 0;
   /** Bookmark toggles run one after another, so a double tap adds and removes instead of adding twice. */
   private commaToggles: Promise<void> = Promise.resolve();
+  /** The reading position could not be stored; said once, until a later save succeeds. */
+  private positionFailureShown = false;
 
   constructor() {
     super();
@@ -153,7 +156,14 @@ export class BookController extends Controller {
     if (!book) return;
     book.pagesCount = this.pages.length;
     if (comingFromSearch) return;
-    void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).catch(() => undefined);
+    void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).then(
+      () => { this.positionFailureShown = false; },
+      (e: unknown) => {
+        // Every page turn saves the position: one message says it, not one per page.
+        if (this.positionFailureShown) return;
+        this.positionFailureShown = true;
+        reportSaveFailure(e);
+      });
     book.lastOpenedPage = index;
     // as stored beside the page: the home screen's recently read books follow it in this run
     book.readUpdatedAt = String(Date.now());
@@ -269,7 +279,10 @@ export class BookController extends Controller {
     return words.map((w) => ` ${w}`).join('');
   }
 
-  /** Adds the bookmark of the page on screen, or removes it when there is one. */
+  /**
+   * Adds the bookmark of the page on screen, or removes it when there is one. A change the
+   * store refuses leaves the icon as it was and tells the user so.
+   */
   toggleComma(): Promise<void> {
     const run = this.commaToggles.then(() => this.toggleCommaNow());
     this.commaToggles = run.catch(() => undefined);
@@ -282,10 +295,25 @@ export class BookController extends Controller {
     const page = this.pages[index];
     if (!book || !page) return;
     const seq = ++this.commaSeq;
-    const added = await new NoteAndCommaCRUD().insert(
-      book.bookId, book.bookTitle, BookController.bookmarkText(page.nass), index, Number.parseInt(page.page ?? '', 10), false);
+    const crud = new NoteAndCommaCRUD();
+    let marked: boolean;
+    try {
+      // The removal is awaited here: an icon showing "removed" must mean the row is gone.
+      if (await crud.checkIfExist(book.bookId, index, KIND_BOOKMARK)) {
+        await crud.removeByPageId(book.bookId, index, KIND_BOOKMARK);
+        marked = false;
+      } else {
+        marked = await crud.insert(
+          book.bookId, book.bookTitle, BookController.bookmarkText(page.nass), index, Number.parseInt(page.page ?? '', 10), false);
+      }
+    } catch (e) {
+      reportSaveFailure(e);
+      // The icon keeps its state; a check that started meanwhile is answered afresh.
+      if (seq === this.commaSeq) void this.checkIfCommaMarked();
+      throw e;
+    }
     if (seq === this.commaSeq && index === this.currentPage && book === this.bookModel) {
-      runInAction(() => { this.isCommaMarked = added; });
+      runInAction(() => { this.isCommaMarked = marked; });
     }
     startNetworkSaveMyNotesBookmarks();
   }
@@ -299,7 +327,8 @@ export class BookController extends Controller {
 
   /**
    * Saves the note editor's text for the page on screen: `existing` (the note the editor
-   * was opened with) gets the new text; without one a new note is added.
+   * was opened with) gets the new text; without one a new note is added. Rejects when the
+   * store refused it, so the editor can stay open with the text.
    */
   async saveNoteOnCurrentPage(text: string, existing?: NotesCommasModel): Promise<void> {
     const book = this.bookModel;

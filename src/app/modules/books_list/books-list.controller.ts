@@ -13,6 +13,7 @@ import { BookStatus } from '../../data/database/catalogue-schema';
 import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/osm-custom-save-path';
 import { decompressZipFile } from '../../utils/helper/file-helpers';
 import { GlobalController } from '../global_controller/global.controller';
+import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 import { DownloadController } from '../../controllers/download-controller';
 import {
   authorsOf, booksOnReadMode, categoriesOf, categoryOrAuthorBooksOf, searchAutoCompleteOf, searchResultOf,
@@ -188,10 +189,19 @@ export class BooksListController extends Controller {
   // ---- changes to books ----
 
   async addOrRemoveBookToFavorite(book: BookModel, { remove = false }: { remove?: boolean } = {}): Promise<void> {
-    const value = remove ? false : !book.bookIsFavorite;
+    const before = book.bookIsFavorite;
+    const value = remove ? false : !before;
     runInAction(() => { book.bookIsFavorite = value; });
     this.refresh();
-    await DatabaseHelperAllBooks.instance.editBookOnDatabase(book.bookId, { bookInFavorites: value });
+    try {
+      await DatabaseHelperAllBooks.instance.editBookOnDatabase(book.bookId, { bookInFavorites: value });
+    } catch (e) {
+      // Not stored: the heart goes back to what the catalogue still says, and the user is told.
+      runInAction(() => { book.bookIsFavorite = before; });
+      this.refresh();
+      reportSaveFailure(e);
+      throw e;
+    }
   }
 
   /** Takes the book off the device's side: read mode off, "normal" in the catalogue, its database file deleted. */
@@ -276,10 +286,12 @@ export class BooksListController extends Controller {
       const taskId = book.dbTaskId!;
       // Each book stands alone: a bad archive marks its own book failed and the pass goes on.
       let ok = false;
+      let failure: unknown;
       try {
         ok = await this._unpackBook(book);
-      } catch {
+      } catch (e) {
         ok = false;
+        failure = e;
       }
       // The book may have been deleted, or asked for again, while its archive was unpacked.
       if (book.dbTaskId !== taskId) continue;
@@ -289,6 +301,8 @@ export class BooksListController extends Controller {
         else book.dbStatus = DownloadTaskStatus.failed;
         book.downloadStarted = false;
       });
+      // An unpack stopped by a full device says so; its archive is already gone, so a retry downloads afresh.
+      if (!ok && failure !== undefined) this.downloadController.reportDownloadFailure(book, failure);
       this.refresh();
     }
   }
