@@ -9,6 +9,10 @@ import {
 } from './book.controller';
 import { ReaderFixture, simplePages, type FixturePage } from './book-fixtures.test-support';
 import type { PageController } from './page-controller';
+import { DatabaseHelperNotesAndComma } from '../../data/database/database-helper-notes-and-comma';
+import { setUiPresenter, type SnackbarRequest } from '../../core/ui-service';
+import { StorageFullError } from '../../../platform/storage-full';
+import { SAVE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE } from '../../utils/helper/storage-full-message';
 
 const fx = new ReaderFixture();
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -260,5 +264,78 @@ describe('PDF page count', () => {
     expect(await c.getPagesCount()).toBe(0);
     c.pdfController = { pagesCount: 33 };
     expect(await c.getPagesCount()).toBe(33);
+  });
+});
+
+describe('writes the device refuses', () => {
+  let shown: SnackbarRequest[];
+  beforeEach(() => {
+    shown = [];
+    setUiPresenter({ snackbar: (r) => shown.push(r), dialog: () => undefined, toast: () => undefined });
+    // Messages queued by earlier cases, which had no presenter, are not this case's.
+    shown.length = 0;
+  });
+  afterEach(() => { setUiPresenter(undefined); vi.restoreAllMocks(); });
+
+  // The reading position is stored at every move; these cases look at other writes.
+  const keepPosition = () => vi.spyOn(DatabaseHelperAllBooks.prototype, 'updateLastSavedPage').mockResolvedValue(undefined);
+  const refuse = (e: Error) => {
+    for (const m of ['insert', 'deleteWherePageId', 'updateNoteText'] as const) {
+      vi.spyOn(DatabaseHelperNotesAndComma.prototype, m).mockRejectedValue(e);
+    }
+  };
+
+  it.each<[string, Error, string]>([
+    ['a full device', new StorageFullError(), STORAGE_FULL_MESSAGE],
+    ['any other failure', new Error('disk I/O error'), SAVE_FAILED_MESSAGE],
+  ])('%s: the bookmark keeps its state both ways and the user is told', async (_n, error, message) => {
+    fx.writeBook(6, simplePages(3));
+    await new NoteAndCommaCRUD().insert(6, 'كتاب 6', ' نص', 2, 3, false);
+    keepPosition();
+    const c = await openReader(6);
+    refuse(error);
+    c.pageController.jumpToPage(1);
+    await settle();
+    await expect(c.toggleComma()).rejects.toBe(error);
+    await settle();
+    expect(c.isCommaMarked).toBe(false);
+    c.pageController.jumpToPage(2);
+    await settle();
+    await expect(c.toggleComma()).rejects.toBe(error);
+    await settle();
+    // The removal was refused: the page is still marked, as the store still says.
+    expect(c.isCommaMarked).toBe(true);
+    expect(shown.map((r) => r.message)).toEqual([message, message]);
+    vi.restoreAllMocks();
+    expect((await new NoteAndCommaCRUD().getQuery(false, '6')).map((m) => m.pageId)).toEqual([2]);
+  });
+
+  it('a refused note save rejects, so the editor can keep its text; the earlier note stays', async () => {
+    fx.writeBook(6, simplePages(3));
+    keepPosition();
+    const c = await openReader(6);
+    c.pageController.jumpToPage(1);
+    await c.saveNoteOnCurrentPage('أولى');
+    const first = await c.getNoteOfCurrentPage();
+    refuse(new StorageFullError());
+    await expect(c.saveNoteOnCurrentPage('ثانية')).rejects.toBeInstanceOf(StorageFullError);
+    await expect(c.saveNoteOnCurrentPage('معدلة', first)).rejects.toBeInstanceOf(StorageFullError);
+    await expect(c.removeNotesOfCurrentPage()).rejects.toBeInstanceOf(StorageFullError);
+    vi.restoreAllMocks();
+    expect((await new NoteAndCommaCRUD().getNoteByPageId(6, 1)).map((n) => n.note)).toEqual(['أولى']);
+  });
+
+  it('a reading position that cannot be stored is said once, not at every page turn, and again after a save that worked', async () => {
+    fx.writeBook(6, simplePages(5));
+    const spy = vi.spyOn(DatabaseHelperAllBooks.prototype, 'updateLastSavedPage').mockRejectedValue(new StorageFullError());
+    const c = await openReader(6);
+    for (const p of [1, 2, 3]) { c.pageController.jumpToPage(p); await settle(); }
+    expect(shown.map((r) => r.message)).toEqual([STORAGE_FULL_MESSAGE]);
+    spy.mockResolvedValueOnce(undefined as never);
+    c.pageController.jumpToPage(4);
+    await settle();
+    c.pageController.jumpToPage(3);
+    await settle();
+    expect(shown.map((r) => r.message)).toEqual([STORAGE_FULL_MESSAGE, STORAGE_FULL_MESSAGE]);
   });
 });
