@@ -339,3 +339,43 @@ describe('writes the device refuses', () => {
     expect(shown.map((r) => r.message)).toEqual([STORAGE_FULL_MESSAGE, STORAGE_FULL_MESSAGE]);
   });
 });
+
+describe('a long book', () => {
+  it('shows its opening page before the rest is read, and moves asked for meanwhile happen once it is', async () => {
+    fx.writeBook(8, simplePages(1000), [{ id: 700, tit: 'باب', lvl: 1 }, { id: 1000, tit: 'خاتمة', lvl: 1 }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const proto = BookController.prototype as unknown as { readPages: (...a: unknown[]) => Promise<unknown> };
+    const real = proto.readPages;
+    const spy = vi.spyOn(proto, 'readPages').mockImplementation(async function (this: unknown, ...a: unknown[]) {
+      await gate;
+      return real.apply(this, a);
+    });
+    const c = getBookController(fx.book(8, { lastOpenedPage: 699 }));
+    await vi.waitFor(() => expect(c.pages.length).toBe(1000));
+    // The opening page, its neighbours and both ends are real; the others wait.
+    expect(c.isLoading).toBe(true);
+    expect([697, 699, 701, 0, 999].map((i) => c.pages[i].page)).toEqual(['698', '700', '702', '1', '1000']);
+    expect(c.pages[699].titles!.map((t) => t.tit)).toEqual(['باب']);
+    expect(c.pages[999].titles!.map((t) => t.tit)).toEqual(['خاتمة']);
+    expect(c.pages[500].page).toBeUndefined();
+    bindView(c, false);
+    c.updatePageNumber(501);
+    await settle();
+    expect(c.currentPage).toBe(699);
+    release();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    await settle();
+    expect(c.pages.every((p, i) => p.page === String(i + 1))).toBe(true);
+    expect(c.currentPage).toBe(500);
+    spy.mockRestore();
+  });
+
+  it('a damaged row after the opening pages still fails the whole book', async () => {
+    fx.writeBook(8, [...simplePages(500), { page: 'ب' }, ...simplePages(400)]);
+    const c = getBookController(fx.book(8, { lastOpenedPage: 3 }));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    // As for a short book: the error, and no pages to move through.
+    expect([c.errorText, c.pages.length]).toEqual([BOOK_CANNOT_OPEN, 0]);
+  });
+});
