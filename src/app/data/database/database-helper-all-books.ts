@@ -46,6 +46,11 @@ export interface MergeReport {
 }
 
 /** What one merge did, with the row as it now stands (for a page merged in one pass). */
+/** Catalogue rows read and made into books per request: a slice takes a few milliseconds of the screen's time. */
+const CATALOGUE_ROWS_PER_READ = 500;
+/** The name the row id is read under beside a row's own columns. */
+const ROWID_COLUMN = '__danmer_rowid';
+
 /** A column value as bound: booleans as 0 and 1. */
 function sqlValue(v: ColumnValues[string]): SqlValue {
   return typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue);
@@ -200,8 +205,19 @@ export class DatabaseHelperAllBooks {
   /** Every row, in the table's own order; a "normal" book whose file is on the device reads (and is stored) as "downloaded". */
   async queryAllBooks(): Promise<BookModel[]> {
     const db = await this.database;
-    const rows = await db.rawQuery('SELECT * FROM books');
-    const books = rows.map((r) => this._rowToBook(r, 'all'));
+    // Read and made into books a slice at a time (in row order, as one read gives them):
+    // a catalogue of many thousand books in one message and one pass held the screen up
+    // for hundreds of milliseconds.
+    const books: BookModel[] = [];
+    for (let after = -Infinity; ;) {
+      const rows = await db.rawQuery(`SELECT rowid AS ${ROWID_COLUMN}, * FROM books WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, CATALOGUE_ROWS_PER_READ]);
+      for (const r of rows) {
+        after = r[ROWID_COLUMN] as number;
+        delete r[ROWID_COLUMN];
+        books.push(this._rowToBook(r, 'all'));
+      }
+      if (rows.length < CATALOGUE_ROWS_PER_READ) break;
+    }
     const onDevice = await booksWithFile(books.filter((b) => b.status === BookStatus.normal).map((b) => b.bookId));
     for (const book of books) {
       if (book.status !== BookStatus.normal || !onDevice.has(book.bookId)) continue;
