@@ -84,7 +84,9 @@ export const bench: BenchEntry = {
       await p1.page.waitForTimeout(3000);
       const startupLongest = await longest(p1.page);
       const bookId = await p1.page.evaluate(() => window.__bookReader!.books().map((b) => b.id).sort((x, y) => x - y)[0]);
+      const downloadFrom = await p1.page.evaluate(() => performance.now());
       await p1.page.evaluate((id) => window.__bookReader!.download(id, 120_000), bookId);
+      const downloadLongest = await longest(p1.page, downloadFrom);
       let plain = Infinity; let first = Infinity; let whole = Infinity; let openLongest = 0; let pages = 0;
       for (let i = 0; i <= RUNS; i++) {
         const p = await p1.page.evaluate((id) => window.__bookReader!.plainRead(id), bookId);
@@ -122,6 +124,7 @@ export const bench: BenchEntry = {
 
       rows.push(row('longest main-thread task at start-up', 'long-task entries until the catalogue is shown', Math.max(startupLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));
       rows.push(row('longest main-thread task during the 10,000-book sync', 'long-task entries during the sync', Math.max(syncLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));
+      rows.push(row('longest main-thread task while downloading a book', 'long-task entries during download and unpack', Math.max(downloadLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));
       rows.push(row('longest main-thread task opening the book', 'long-task entries while the book opens', Math.max(openLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));
       return rows;
     } finally {
