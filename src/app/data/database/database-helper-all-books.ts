@@ -592,6 +592,10 @@ export class DatabaseHelperAllBooks {
       && b.status !== 'hidden') {
       update.status = BookStatus.update;
     }
+    // Columns that already hold the new value are not written again; a book the server sent
+    // unchanged costs no write at all.
+    for (const k of Object.keys(update)) if (update[k] === stored[k]) delete update[k];
+    if (Object.keys(update).length === 0) return { outcome: 'updated', row: stored };
     if (soleRowId !== undefined && queueUpdate) await queueUpdate(soleRowId, update);
     else if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
     else await this._update(db, update, bookId);
