@@ -1,6 +1,8 @@
 // The book lists of a 10,000-book catalogue as the library screens ask for them at every
 // rebuild (the side's books in both orders, its categories and authors, a search and its
-// suggestions), beside a plain sort of the same titles: the floor of ordering the list.
+// suggestions), each beside the plain form of the same work: a sort of the titles for the
+// book lists, a grouping of the books by category (or author) and a sort of the groups for
+// the category and author lists. Timed alternately.
 import { rmSync } from 'node:fs';
 import { BookModel } from '../src/app/data/models/book-model';
 import { BooksListSortBy } from '../src/app/data/models/enums';
@@ -36,15 +38,28 @@ export const bench: BenchEntry = {
       h.list.replaceAll(books);
       const titles = books.map((b) => b.bookTitle);
       const baseline = { name: 'plain sort of the titles', run: () => [...titles].sort() };
-      const row = (label: string, run: () => unknown): BenchRow => measureBesideBaseline({
-        label, subject: { name: label, run }, baseline, amount: BOOKS, unit: 'books/s', note: `${BOOKS} books`,
+      const row = (label: string, run: () => unknown, base: { name: string; run: () => unknown } = baseline): BenchRow => measureBesideBaseline({
+        label, subject: { name: label, run }, baseline: base, amount: BOOKS, unit: 'books/s', note: `${BOOKS} books`,
       });
+      /** The plain grouping: first book of each key, the keys ordered by `order`. */
+      const grouping = (name: string, key: (b: BookModel) => string, order: (a: BookModel, b: BookModel) => number) => ({
+        name,
+        run: () => {
+          const first = new Map<string, BookModel>();
+          for (const b of books) { const k = key(b); if (!first.has(k)) first.set(k, b); }
+          return [...first.values()].sort(order);
+        },
+      });
+      const byName = (k: (b: BookModel) => string) => (a: BookModel, b: BookModel) => (k(a) < k(b) ? -1 : k(a) > k(b) ? 1 : 0);
+      const year = (b: BookModel) => { const n = Number.parseInt(b.authorDateDie ?? '', 10); return Number.isFinite(n) ? n : 9999; };
+      const categoryGroups = grouping('plain grouping by category, sorted by name', (b) => b.bookCategory ?? '', byName((b) => b.bookCategory ?? ''));
+      const authorGroups = grouping('plain grouping by author, sorted by death year', (b) => b.authorName ?? '', (a, b) => year(a) - year(b));
       h.global.sortMyBooks = BooksListSortBy.abc;
       const rows = [row('booksToDisplay, by title', () => h.list.booksToDisplay())];
-      rows.push(row('categories, by title', () => h.list.categories()));
+      rows.push(row('categories, by title', () => h.list.categories(), categoryGroups));
       h.global.sortMyBooks = BooksListSortBy.aurthorDieDate;
       rows.push(row('booksToDisplay, by death date', () => h.list.booksToDisplay()));
-      rows.push(row('authors, by death date', () => h.list.authors()));
+      rows.push(row('authors, by death date', () => h.list.authors(), authorGroups));
       rows.push(row('searchResult "الامام", by death date', () => h.list.searchResult('الامام')));
       rows.push(row('getSearchAutoCompleteList "عبد"', () => h.list.getSearchAutoCompleteList(true, 'عبد')));
       return rows;

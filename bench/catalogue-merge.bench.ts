@@ -1,7 +1,8 @@
 // The catalogue merge of one large page of server books, into an empty catalogue (every
-// book inserted) and into a full one (every book found and rewritten), beside plain
-// inserts of the same rows in one transaction through the same SQLite port: the floor
-// of what writing those rows costs.
+// book inserted) and into a full one (every book found and rewritten), each beside plain
+// inserts of the same rows in one transaction through the same SQLite port into a table
+// in the same state (empty, or holding those books already): the floor of what writing
+// those rows costs. Subject and baseline are timed alternately.
 import { rmSync } from 'node:fs';
 import { setConfig } from '../src/config';
 import { createNodePlatform } from '../src/platform/node/node-platform';
@@ -33,15 +34,21 @@ const INSERT = 'INSERT INTO books (bookId, bookTitle, bookImage, categoryId, cat
   'authorDeathDate, status, taskId, bookLastOpenedPage, bookPagesCount, bookUpdatedAt, readUpdatedAt) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-async function bestMs(runs: number, prepare: () => Promise<void>, work: () => Promise<unknown>): Promise<number> {
-  let best = Infinity;
+/** Best times of baseline and subject, each after its own `prepare`, run alternately. */
+async function alternate(runs: number, prepare: () => Promise<void>, baseline: () => Promise<unknown>, subject: () => Promise<unknown>) {
+  let base = Infinity;
+  let subj = Infinity;
   for (let i = 0; i < runs; i++) {
     await prepare();
-    const t0 = performance.now();
-    await work();
-    best = Math.min(best, performance.now() - t0);
+    let t0 = performance.now();
+    await baseline();
+    base = Math.min(base, performance.now() - t0);
+    await prepare();
+    t0 = performance.now();
+    await subject();
+    subj = Math.min(subj, performance.now() - t0);
   }
-  return best;
+  return { base, subj };
 }
 
 export const bench: BenchEntry = {
@@ -67,20 +74,22 @@ export const bench: BenchEntry = {
     };
 
     try {
-      const baseline = await bestMs(RUNS, empty, plainInserts);
-      const intoEmpty = await bestMs(RUNS, empty, merge);
-      const intoFull = await bestMs(RUNS, fill, merge);
-      const row = (label: string, ms: number): BenchRow => ({
+      const intoEmpty = await alternate(RUNS, empty, plainInserts, merge);
+      const intoFull = await alternate(RUNS, fill, plainInserts, merge);
+      const row = (label: string, baselineName: string, t: { base: number; subj: number }): BenchRow => ({
         label,
         subject: 'mergeServerBooks',
-        baseline: 'plain inserts, one transaction',
-        subjectRate: BOOKS / (ms / 1000),
-        baselineRate: BOOKS / (baseline / 1000),
+        baseline: baselineName,
+        subjectRate: BOOKS / (t.subj / 1000),
+        baselineRate: BOOKS / (t.base / 1000),
         unit: 'books/s',
-        ratio: baseline / ms,
-        note: `${BOOKS} books, best of ${RUNS}`,
+        ratio: t.base / t.subj,
+        note: `${BOOKS} books, best of ${RUNS} alternating; ${(t.subj / t.base).toFixed(2)}× the baseline's time (goal ≤ 2×)`,
       });
-      return [row('into an empty catalogue', intoEmpty), row('into a full catalogue', intoFull)];
+      return [
+        row('merge of 10,000 records into an empty catalogue', 'plain inserts into an empty table, one transaction', intoEmpty),
+        row('merge of 10,000 records into a full catalogue', 'plain inserts into a full table, one transaction', intoFull),
+      ];
     } finally {
       await DatabaseHelperAllBooks.resetInstance();
       await platform.sqlite.closeAll();

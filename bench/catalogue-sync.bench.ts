@@ -45,7 +45,7 @@ function syntheticBooks(): ServerBook[] {
   });
 }
 
-function writeLibrary(dir: string): ServerBook[] {
+export function writeLibrary(dir: string): ServerBook[] {
   const books = syntheticBooks();
   const manifest: Manifest = {
     seed: 1, about: 'مكتبة كبيرة', updateApp: false, forceUpdateApp: false, updateMessage: '',

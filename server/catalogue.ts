@@ -152,15 +152,27 @@ export class Library {
    * sent again rather than lost at a page boundary (merging it twice changes nothing).
    */
   page(version: CatalogueVersion, origin: string, opts: { perPage: number; page: number; sinceMicros?: number }): BookPage {
-    let list = this.books(version).map((b) => ({ b, t: parseDateMicros(b.last_update_time?.date) }));
+    let list = this.byTime(version);
     if (opts.sinceMicros !== undefined) list = list.filter((x) => x.t === undefined || x.t >= opts.sinceMicros!);
-    list.sort((x, y) => (x.t ?? 0) - (y.t ?? 0) || x.b.id - y.b.id);
     const total = list.length;
     const pages = Math.max(1, Math.ceil(total / opts.perPage));
     const start = (opts.page - 1) * opts.perPage;
     const books = list.slice(start, start + opts.perPage).map((x) => this.wireBook(origin, x.b));
     return { books, total, pages };
   }
+
+  /** A version's books oldest first, with their parsed times; made once per list of books, not per page. */
+  private byTime(version: CatalogueVersion): Array<{ b: ServerBook; t: number | undefined }> {
+    const books = this.books(version);
+    const cached = this.timeOrder.get(books);
+    if (cached) return cached;
+    const list = books.map((b) => ({ b, t: parseDateMicros(b.last_update_time?.date) }));
+    list.sort((x, y) => (x.t ?? 0) - (y.t ?? 0) || x.b.id - y.b.id);
+    this.timeOrder.set(books, list);
+    return list;
+  }
+
+  private readonly timeOrder = new WeakMap<readonly ServerBook[], Array<{ b: ServerBook; t: number | undefined }>>();
 
   /** The newest update time among the served books that carry an author or category id. */
   private derivedTimes(version: CatalogueVersion, pick: (b: ServerBook) => unknown): Map<number, { t: number; text: string }> {

@@ -14,21 +14,32 @@ import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
 import { syncBrowserHistory } from './app/routes/history-sync';
 import { APP_TITLE, startApp } from './app/start-app';
+import { isStorageFull } from './platform/storage-full';
+import { RETRY_TEXT, STORAGE_FULL_START_MESSAGE } from './app/utils/helper/storage-full-message';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
-function StorageBusy({ message }: { message: string }) {
+function StorageBusy({ message, testId = 'storage-busy', retry }: { message: string; testId?: string; retry?: string }) {
   return (
     <div
-      data-testid="storage-busy"
+      data-testid={testId}
       role="alert"
       dir="rtl"
       style={{
         position: 'fixed', inset: 0, zIndex: 100000, boxSizing: 'border-box', padding: 24,
-        display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center',
+        display: 'flex', flexDirection: 'column', gap: 24, alignItems: 'center', justifyContent: 'center', textAlign: 'center',
         background: '#ffffff', color: '#222222', fontFamily: "'Noto Naskh Arabic', serif", fontSize: 20, lineHeight: 1.8,
       }}
     >
-      {message}
+      <div>{message}</div>
+      {retry && (
+        <button
+          type="button"
+          onClick={() => location.reload()}
+          style={{ font: 'inherit', fontSize: 18, padding: '8px 28px', borderRadius: 8, border: 'none', background: '#00897b', color: '#ffffff' }}
+        >
+          {retry}
+        </button>
+      )}
     </div>
   );
 }
@@ -69,6 +80,11 @@ async function start(): Promise<void> {
   } catch (e) {
     if (e instanceof StoragePoolBusyError) {
       root.render(<StorageBusy message={e.message} />);
+      return;
+    }
+    // No room to open the pool: say so instead of a blank page; nothing stored was touched.
+    if (isStorageFull(e)) {
+      root.render(<StorageBusy message={STORAGE_FULL_START_MESSAGE} testId="storage-full" retry={RETRY_TEXT} />);
       return;
     }
     throw e;

@@ -60,12 +60,32 @@ export interface BesideBaseline {
   timing?: TimingOptions;
 }
 
-/** Times subject and baseline alternately over the same input and returns one table row. */
+/**
+ * Times subject and baseline alternately over the same input (baseline, subject, baseline,
+ * subject, …, after one untimed warm-up of each) and returns one table row with the best
+ * time of each, so a machine that slows down or speeds up during the run weighs on both.
+ */
 export function measureBesideBaseline(m: BesideBaseline): BenchRow {
-  const base = timeBest(m.baseline.run, m.timing);
-  const subj = timeBest(m.subject.run, m.timing);
-  const subjectRate = m.amount / (subj.bestMs / 1000);
-  const baselineRate = m.amount / (base.bestMs / 1000);
+  const minTimeMs = m.timing?.minTimeMs ?? 400;
+  const minRuns = m.timing?.minRuns ?? 3;
+  const maxRuns = m.timing?.maxRuns ?? 50;
+  sink(m.baseline.run());
+  sink(m.subject.run());
+  let baseBest = Infinity;
+  let subjBest = Infinity;
+  let runs = 0;
+  const started = performance.now();
+  while (runs < maxRuns && (runs < minRuns || performance.now() - started < 2 * minTimeMs)) {
+    let t0 = performance.now();
+    sink(m.baseline.run());
+    baseBest = Math.min(baseBest, performance.now() - t0);
+    t0 = performance.now();
+    sink(m.subject.run());
+    subjBest = Math.min(subjBest, performance.now() - t0);
+    runs++;
+  }
+  const subjectRate = m.amount / (subjBest / 1000);
+  const baselineRate = m.amount / (baseBest / 1000);
   return {
     label: m.label,
     subject: m.subject.name,
@@ -74,8 +94,27 @@ export function measureBesideBaseline(m: BesideBaseline): BenchRow {
     baselineRate,
     unit: m.unit,
     ratio: subjectRate / baselineRate,
-    note: m.note ?? `${subj.runs}/${base.runs} runs`,
+    note: m.note ?? `${runs} alternating runs each`,
   };
+}
+
+/** The asynchronous form: best times of subject and baseline, run alternately after a warm-up of each. */
+export async function alternateBest(
+  baseline: () => Promise<unknown>, subject: () => Promise<unknown>, runs: number,
+): Promise<{ baselineMs: number; subjectMs: number }> {
+  sink(await baseline());
+  sink(await subject());
+  let baselineMs = Infinity;
+  let subjectMs = Infinity;
+  for (let i = 0; i < runs; i++) {
+    let t0 = performance.now();
+    sink(await baseline());
+    baselineMs = Math.min(baselineMs, performance.now() - t0);
+    t0 = performance.now();
+    sink(await subject());
+    subjectMs = Math.min(subjectMs, performance.now() - t0);
+  }
+  return { baselineMs, subjectMs };
 }
 
 // Keeps results observable so the engine cannot drop the measured work.

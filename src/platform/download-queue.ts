@@ -4,6 +4,7 @@ import {
   DownloadTaskStatus,
   type DownloadProgressMessage, type DownloadTask, type DownloadTaskRequest, type DownloadTaskStatusValue,
 } from './ports';
+import { STORAGE_FULL_REASON, isStorageFull } from './storage-full';
 
 // The background downloader's own logic, shared by the browser worker and Node: a task
 // list kept across restarts, a few downloads at a time, each streamed into a temporary
@@ -195,6 +196,7 @@ export class DownloadQueue {
     const signal = e.abort!.signal;
     t.status = DownloadTaskStatus.running;
     t.progress = 0;
+    delete t.reason;
     void this.save();
     this.emit(t);
     let opened = false;
@@ -234,12 +236,14 @@ export class DownloadQueue {
       if (e.removed || this.closed) return;
       t.status = DownloadTaskStatus.complete;
       t.progress = 100;
-    } catch {
+    } catch (err) {
       // A stopped downloader leaves its partial file, as a killed process would; the next run clears it.
       if (this.closed) return;
       if (opened || signal.aborted) await this.store.removeTemp(t.taskId).catch(() => undefined);
       if (e.removed) return;
       t.status = DownloadTaskStatus.failed;
+      // Kept with the task, so the app can say the device is full rather than just "failed".
+      if (isStorageFull(err)) t.reason = STORAGE_FULL_REASON;
     }
     // The request's headers are needed no longer than the request.
     t.headers = {};

@@ -122,6 +122,8 @@ export interface DownloadTask extends DownloadTaskRequest {
   taskId: string;
   status: DownloadTaskStatusValue;
   progress: number;
+  /** Why a failed task failed, when known: "storage_full" when the device had no room for the file. */
+  reason?: string;
 }
 
 /** Progress message: [taskId, status 0–6, percent]. */

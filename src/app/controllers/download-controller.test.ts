@@ -240,16 +240,18 @@ describe('progress listener', () => {
       h.dl.emit(['t1', 2, 30]);
       expect(said).toHaveLength(0);
       h.dl.emit(['t1', 4, 30]);
+      // Why it failed is asked of the downloader first (a full device is told apart).
+      await vi.waitFor(() => expect(said.length).toBeGreaterThan(0));
       const once = said.length;
-      expect(once).toBeGreaterThan(0);
       expect(said.map((r) => [r.title, r.message])).toContainEqual(['تنبية', downloadFailedMessage(bookOf(14), false)]);
       expect(said[0].message).toContain('خادم المكتبة');
       h.dl.emit(['t1', 4, 30]);
+      await settle();
       expect(said).toHaveLength(once);
       await h.downloads.requestDownload(bookOf(12), { downloadPdf: true });
       const pdfTask = bookOf(12).pdfTaskId!;
       h.dl.emit([pdfTask, 4, 0]);
-      expect(said.map((r) => r.message)).toContain(downloadFailedMessage(bookOf(12), true));
+      await vi.waitFor(() => expect(said.map((r) => r.message)).toContain(downloadFailedMessage(bookOf(12), true)));
       const beforeRefusal = said.length;
       h.dl.failEnqueue = true;
       await expect(h.downloads.requestDownload(bookOf(15))).rejects.toThrow('queue full');

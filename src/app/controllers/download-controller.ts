@@ -15,6 +15,8 @@ import { apiKeyHeadersFor } from '../../network/api-key';
 import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
 import { BooksListController } from '../modules/books_list/books-list.controller';
 import { applyProgress, isLiveStatus, readProgressMessage } from './download-listener';
+import { STORAGE_FULL_REASON, isStorageFull } from '../../platform/storage-full';
+import { STORAGE_FULL_DOWNLOAD_MESSAGE, STORAGE_FULL_TITLE } from '../utils/helper/storage-full-message';
 
 export const DOWNLOAD_CONTROLLER_TAG = 'downloadController';
 
@@ -155,6 +157,7 @@ export class DownloadController extends Controller {
         for (const b of this._recordsOf(book)) {
           b.dbTaskId = taskId;
           b.dbStatus = DownloadTaskStatus.enqueued;
+          b.downloadFailure = '';
         }
       });
       this._replayEarlyReport(taskId);
@@ -260,8 +263,9 @@ export class DownloadController extends Controller {
     const before = list.allBooks.find((b) => b.dbTaskId === m[0] || b.pdfTaskId === m[0]);
     const wasFailed = before !== undefined && (before.dbTaskId === m[0] ? before.dbStatus : before.pdfStatus) === DownloadTaskStatus.failed;
     const outcome = runInAction(() => applyProgress(list.allBooks, m));
-    // A download that fails says why, once, as the connectivity check does before it starts.
-    if (outcome.kind !== 'none' && m[1] === DownloadTaskStatus.failed && !wasFailed) sayDownloadFailed(outcome.book, outcome.kind === 'pdf');
+    // A download that fails says why, once: a full device in words of its own, anything else as
+    // the connectivity check does before it starts.
+    if (outcome.kind !== 'none' && m[1] === DownloadTaskStatus.failed && !wasFailed) void this._explainFailedTask(m[0], outcome.book, outcome.kind);
     switch (outcome.kind) {
       case 'none':
         this._keepEarlyReport(m);
@@ -279,6 +283,34 @@ export class DownloadController extends Controller {
         if (m[1] === DownloadTaskStatus.complete) void this._checkPdfPart(outcome.book, m[0]);
         return;
     }
+  }
+
+  /** A failed task says why it failed, when the downloader knows: a full device is told in words. */
+  private async _explainFailedTask(taskId: string, book: BookModel, kind: 'archive' | 'pdf'): Promise<void> {
+    let reason: string | undefined;
+    try {
+      reason = (await platform().downloader.tasks()).find((t) => t.taskId === taskId)?.reason;
+    } catch {
+      reason = undefined;
+    }
+    // The archive task may have been replaced meanwhile (a retry): only its own failure is told.
+    if (kind === 'archive' && book.dbTaskId !== taskId) return;
+    if (reason === STORAGE_FULL_REASON) this.reportDownloadFailure(book, reason, kind);
+    else sayDownloadFailed(book, kind === 'pdf');
+  }
+
+  /**
+   * Tells the user a download or an unpack of the book stopped because the device is full,
+   * on the card (the archive's) and in a snackbar. Other failures keep the card's mark only.
+   * True when the failure was a full device.
+   */
+  reportDownloadFailure(book: BookModel, failure: unknown, kind: 'archive' | 'pdf' = 'archive'): boolean {
+    if (failure !== STORAGE_FULL_REASON && !isStorageFull(failure)) return false;
+    if (kind === 'archive') {
+      runInAction(() => { for (const b of this._recordsOf(book)) b.downloadFailure = STORAGE_FULL_REASON; });
+    }
+    Ui.snackbar({ title: STORAGE_FULL_TITLE, message: STORAGE_FULL_DOWNLOAD_MESSAGE, position: 'top', durationMs: 5000 });
+    return true;
   }
 
   /**

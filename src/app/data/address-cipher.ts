@@ -55,11 +55,28 @@ function xorStream(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+/**
+ * Cipher texts of recent plain texts. A catalogue page repeats its category and author
+ * images across many books, and a merge enciphers five or more addresses per book: the
+ * cipher is deterministic, so a repeat is looked up instead of worked out again. Bounded,
+ * and emptied when the key or IV changes.
+ */
+const ENCRYPT_MEMO_SIZE = 2048;
+const encryptMemo = new Map<string, string>();
+let memoFor = '';
+
 /** Enciphers a text: UTF-8 bytes through Salsa20, written as lower-case hex (2 digits per byte). */
 export function customEncrypt(plain: string): string {
+  const c = config();
+  const configured = c.cipherKeyHex + '/' + c.cipherIvHex;
+  if (configured !== memoFor) { encryptMemo.clear(); memoFor = configured; }
+  const known = encryptMemo.get(plain);
+  if (known !== undefined) return known;
   const bytes = xorStream(encoder.encode(plain));
   let hex = '';
   for (const b of bytes) hex += HEX[b];
+  if (encryptMemo.size >= ENCRYPT_MEMO_SIZE) encryptMemo.delete(encryptMemo.keys().next().value!);
+  encryptMemo.set(plain, hex);
   return hex;
 }
 

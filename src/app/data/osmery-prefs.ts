@@ -4,6 +4,7 @@ import { BooksListCategory, BooksListSortBy } from './models/enums';
 import { startNetworkLogout } from './network-hooks';
 import { DatabaseHelperAllBooks } from './database/database-helper-all-books';
 import { OsmCustomSavePath, STORAGE_FOLDER_WORD } from './osm-custom-save-path';
+import { reportSaveFailure } from '../utils/helper/storage-full-message';
 
 // The one typed schema of everything kept in the key-value store: each key with its
 // type and default lives here and nowhere else.
@@ -101,7 +102,13 @@ export class OsmeryPrefs {
 
   /** null removes the key, so the getter gives its default again. */
   private put(key: string, value: KvValue | null | undefined): void {
-    this.box.set(key, value ?? null);
+    try {
+      this.box.set(key, value ?? null);
+    } catch (e) {
+      // A setting the store refused (no room left) is said to the user; the caller sees it failed.
+      reportSaveFailure(e);
+      throw e;
+    }
   }
 
   // ---- reading settings ---------------------------------------------------------------

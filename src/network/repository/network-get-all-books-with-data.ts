@@ -42,7 +42,7 @@ export async function networkGetAllBooksWithData(
     const since = getLastUpdatedTime(localBooks);
     await saveAllBooksDataToBooksListController();
     const prefs = new OsmeryPrefs();
-    for (let pageNumber = 1; ; pageNumber++) {
+    const fetchPage = async (pageNumber: number) => {
       const params: Array<QueryParams[number]> = [
         ['perPage', PAGED_SYNC_PAGE_SIZE],
         ['page', pageNumber],
@@ -51,13 +51,25 @@ export async function networkGetAllBooksWithData(
       ];
       if (since) params.push(['last_update_time', since], ['booksCount', localBooks.length]);
       const reply = await sendRequest(client, 'POST', 'v2/all_books', params);
-      const page = requirePage(AllBooksResponse.fromMap(reply.body));
+      return requirePage(AllBooksResponse.fromMap(reply.body));
+    };
+    // The next page is asked for while this one is written, so the network and the
+    // storage work side by side; pages are still merged one after another, in order, and
+    // a failed request ends the sync only after the pages before it are merged.
+    let next = fetchPage(1);
+    for (let pageNumber = 1; ; pageNumber++) {
+      const page = await next;
+      const last = pageNumber >= page.pages;
+      if (!last) {
+        next = fetchPage(pageNumber + 1);
+        next.catch(() => undefined);
+      }
       prefs.setUpdateApp(page.appStatus.update);
       prefs.setUpdateMessage(page.appStatus.updateMessage);
       prefs.setForceUpdateApp(page.appStatus.forceUpdate);
       saveAboutContent(page.about, state);
       await saveBooks(page.books, DatabaseHelperAllBooks.instance);
-      if (pageNumber >= page.pages) break;
+      if (last) break;
     }
   } catch (e) {
     try { await saveAllBooksDataToBooksListController(); } catch { /* the failure that ended the sync is what counts */ }

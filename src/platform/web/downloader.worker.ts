@@ -3,7 +3,7 @@
 // never holds up database statements; the two meet only in OPFS.
 import { DOWNLOADER_PORT_NAME, type DownloadTask } from '../ports';
 import { DownloadQueue, type DownloadStore, type StoredTask, type TempFile } from '../download-queue';
-import { OpfsFiles, createSyncAccessHandle, segments, writeAll } from './opfs-files';
+import { OpfsFiles, openWriter, segments } from './opfs-files';
 import { rootedPath } from './store-path';
 import {
   DOWNLOADER_METHODS,
@@ -71,25 +71,21 @@ class OpfsDownloadStore implements DownloadStore {
   /** Written beside the list and renamed over it, so a page closed mid-write keeps the last whole list. */
   async save(tasks: StoredTask[]): Promise<void> {
     const fh = await this.dir.getFileHandle(STATE_NEXT, { create: true });
-    const sah = await whenFree(() => createSyncAccessHandle(fh));
+    const w = await whenFree(() => openWriter(fh));
     try {
-      sah.truncate(0);
-      writeAll(sah, new TextEncoder().encode(JSON.stringify({ tasks })));
-      sah.flush();
-    } finally {
-      sah.close();
+      await w.write(new TextEncoder().encode(JSON.stringify({ tasks })), 0);
+    } catch (e) {
+      await w.abort();
+      throw e;
     }
+    await w.close();
     await (fh as unknown as { move(name: string): Promise<void> }).move(STATE_FILE);
   }
 
   async openTemp(taskId: string): Promise<TempFile> {
     const fh = await this.dir.getFileHandle(taskId + PART, { create: true });
-    const sah = await createSyncAccessHandle(fh);
-    sah.truncate(0);
-    return {
-      write(bytes, at) { writeAll(sah, bytes, at); },
-      close() { try { sah.flush(); } finally { sah.close(); } },
-    };
+    // A writable stream, not an access handle: see openWriter.
+    return openWriter(fh);
   }
 
   removeTemp(taskId: string): Promise<void> { return removeEntry(this.dir, taskId + PART); }

@@ -23,6 +23,42 @@ export function createSyncAccessHandle(fh: FileSystemFileHandle): Promise<SyncAc
   return (fh as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
 }
 
+/**
+ * Plain files are written through writable streams, never through sync access handles.
+ * Measured in Chromium: a file written through a sync access handle and later removed (or
+ * replaced by a move) leaves the origin's usage about 4 GiB too high after the next
+ * restart, so a device with less room than that looks full; a file written through
+ * createWritable and removed leaves the count right. (The SQLite pool's files are written
+ * through access handles but never removed, which keeps their count right too.)
+ */
+export interface FileWriter {
+  write(bytes: Uint8Array, at: number): Promise<void>;
+  /** Commits what was written; after a failed write it discards it instead. */
+  close(): Promise<void>;
+  /** Discards what was written. */
+  abort(): Promise<void>;
+}
+
+export async function openWriter(fh: FileSystemFileHandle): Promise<FileWriter> {
+  const w = await fh.createWritable({ keepExistingData: false });
+  let failed = false;
+  return {
+    async write(bytes, at) {
+      try {
+        await w.write({ type: 'write', position: at, data: bytes as Uint8Array<ArrayBuffer> });
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    },
+    async close() {
+      if (failed) await w.abort().catch(() => undefined);
+      else await w.close();
+    },
+    async abort() { await w.abort().catch(() => undefined); },
+  };
+}
+
 type MovableHandle = FileSystemHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 export function segments(path: string): string[] {
@@ -87,12 +123,13 @@ export class OpfsFiles {
   }
 
   /** A fresh file in the temporary folder; `fill` writes it; it is removed again if anything fails. */
-  async withTempFile<T>(fill: (sah: SyncAccessHandle) => Promise<void> | void, then: (fh: FileSystemFileHandle) => Promise<T>): Promise<T> {
+  async withTempFile<T>(fill: (w: FileWriter) => Promise<void> | void, then: (fh: FileSystemFileHandle) => Promise<T>): Promise<T> {
     const name = `${Date.now().toString(36)}-${(tmpCounter++).toString(36)}-${Math.random().toString(36).slice(2)}`;
     const fh = await this.tmp.getFileHandle(name, { create: true });
     try {
-      const sah = await createSyncAccessHandle(fh);
-      try { sah.truncate(0); await fill(sah); sah.flush(); } finally { sah.close(); }
+      const w = await openWriter(fh);
+      try { await fill(w); } catch (e) { await w.abort(); throw e; }
+      await w.close();
       return await then(fh);
     } catch (e) {
       await this.tmp.removeEntry(name).catch(() => undefined);
@@ -104,7 +141,7 @@ export class OpfsFiles {
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const parts = segments(path);
     if (!parts.length) throw new Error(`invalid file path: ${path}`);
-    await this.withTempFile((sah) => { writeAll(sah, bytes); }, (fh) => this.place(fh, parts));
+    await this.withTempFile((w) => w.write(bytes, 0), (fh) => this.place(fh, parts));
   }
 
   /** Moves a complete file to its storage path, replacing what is there. */

@@ -6,6 +6,7 @@ import type { ExecResult, Row, SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { SerialQueue } from '../serial-queue';
 import { boundedFirstFile, HeadBytes, isDatabaseBytes, judgeDatabase, unpackLimit, UnpackRefusedError } from '../zip-entry';
+import { STORAGE_FULL, isStorageFull } from '../storage-full';
 import { OpfsFiles, POOL_DIR } from './opfs-files';
 import {
   POOL_BUSY, STORAGE_METHODS, transferablesOf,
@@ -17,6 +18,21 @@ interface WorkerScope {
   onmessage: ((ev: MessageEvent) => void) | null;
 }
 const scope = self as unknown as WorkerScope;
+
+/**
+ * The pool's file layer turns a refused write (QuotaExceededError) into SQLite's plain
+ * "disk I/O error" and only logs the cause through console.error, which sqlite-wasm binds
+ * when it starts. Counting those logs (hooked before the module starts) is how a failed
+ * statement is told apart from a full device.
+ */
+let quotaErrorsLogged = 0;
+{
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    if (args.some((a) => isStorageFull(a))) quotaErrorsLogged++;
+    original(...args);
+  };
+}
 
 /** Slots the pool starts with; it grows by two per database (the database and its journal) plus spare room. */
 const INITIAL_CAPACITY = 12;
@@ -30,12 +46,18 @@ const SIDE_FILE = /-(journal|wal|shm)$/;
  */
 const SQLITE_MESSAGE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
-function serialize(e: unknown): SerializedError {
+function serialize(e: unknown, full = false): SerializedError {
+  if (full || isStorageFull(e)) return { name: STORAGE_FULL, message: plainMessage(e) };
   if (e instanceof Error || (e && typeof e === 'object' && 'message' in e)) {
     const x = e as { name?: string; message?: string };
     return { name: x.name || 'Error', message: String(x.message ?? e).replace(SQLITE_MESSAGE_PREFIX, '') };
   }
   return { name: 'Error', message: String(e) };
+}
+
+function plainMessage(e: unknown): string {
+  const m = (e as { message?: unknown })?.message;
+  return String(m ?? e).replace(SQLITE_MESSAGE_PREFIX, '');
 }
 
 /** Another tab of this origin holds the pool's access handles. */
@@ -62,8 +84,14 @@ function bindable(args: SqlValue[]): unknown[] {
 }
 
 class Storage implements StorageApi {
-  private handles = new Map<number, { path: string; db: Database }>();
+  private handles = new Map<number, { path: string; readOnly: boolean; db: Database }>();
   private nextHandle = 1;
+  /**
+   * Pauses of the pool still owed: a database left the pool, so its slot is empty but its
+   * room is not given back yet (1); an import cut short leaves its bytes in a free slot,
+   * which the pool cuts back only when it opens the slot again (2).
+   */
+  private slotsFreed = 0;
 
   constructor(private sqlite3: Sqlite3Static, private pool: SAHPoolUtil, private files: OpfsFiles) {}
 
@@ -92,7 +120,45 @@ class Storage implements StorageApi {
 
   private unlinkDatabase(path: string): void {
     this.closeHandlesUnder(path, false);
-    for (const s of ['', '-journal', '-wal', '-shm']) this.pool.unlink(path + s);
+    for (const s of ['', '-journal', '-wal', '-shm']) this.unlinkFromPool(path + s);
+  }
+
+  private unlinkFromPool(name: string): void {
+    if (this.pool.unlink(name)) this.slotsFreed = Math.max(this.slotsFreed, 1);
+  }
+
+  /**
+   * A slot given up by a deleted database is cut back to its header, but the browser counts
+   * the room of a file written through an open access handle until that handle is closed
+   * (measured in Chromium: a 10 MB book deleted from the pool kept its 15 MiB of usage until
+   * a restart). Pausing the pool closes every handle and resuming opens them again, which
+   * gives that room back now. Open databases are closed around it and opened again under
+   * the same handle numbers; while any of them is inside a transaction it waits for the next
+   * request. Removing the slot files instead would leave Chromium's count wrong after the
+   * next restart (see OpfsFiles.remove).
+   */
+  async releaseFreedRoom(): Promise<void> {
+    if (this.slotsFreed === 0) return;
+    for (const e of this.handles.values()) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(e.db.pointer!)) return;
+    }
+    const rounds = this.slotsFreed;
+    this.slotsFreed = 0;
+    for (const e of this.handles.values()) { try { e.db.close(); } catch { /* reopened below */ } }
+    try {
+      for (let i = 0; i < rounds; i++) {
+        this.pool.pauseVfs();
+        await this.pool.unpauseVfs();
+      }
+    } finally {
+      for (const [h, e] of this.handles) {
+        try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
+      }
+    }
+  }
+
+  private openDatabase(path: string, readOnly: boolean): Database {
+    return new this.pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
   }
 
   private async importInto(path: string, bytes: Uint8Array): Promise<void> {
@@ -100,7 +166,18 @@ class Storage implements StorageApi {
     if (!isDatabaseBytes(bytes)) throw new Error(`not an SQLite database: ${path}`);
     this.closeHandlesUnder(path, false);
     await this.reserveFor(path);
-    await this.pool.importDb(path, bytes);
+    // The pool writes a new copy into the old one's slot, and a write cut short (a full
+    // device) empties that slot: the old bytes are kept to put back, so a failed update
+    // leaves the book as it was. The slot keeps its room while its handle is open, so
+    // writing them back fits.
+    const old = this.inPool(path) ? this.pool.exportFile(path) : undefined;
+    try {
+      await this.pool.importDb(path, bytes);
+    } catch (e) {
+      this.slotsFreed = 2;
+      if (old) await this.pool.importDb(path, old).catch((r: unknown) => console.warn('earlier database not restored:', r));
+      throw e;
+    }
     this.pool.unlink(path + '-journal');
     await this.files.remove(path);
   }
@@ -159,7 +236,7 @@ class Storage implements StorageApi {
   async removeTree(path: string) {
     path = normalizePath(path);
     this.closeHandlesUnder(path, true);
-    for (const n of this.pool.getFileNames()) if (under(n, path)) this.pool.unlink(n);
+    for (const n of this.pool.getFileNames()) if (under(n, path)) this.unlinkFromPool(n);
     await this.files.removeTree(path);
   }
 
@@ -186,9 +263,9 @@ class Storage implements StorageApi {
       await this.importInto(path, await this.files.read(path));
     }
     if (!readOnly) await this.reserveFor(path);
-    const db = new this.pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
+    const db = this.openDatabase(path, readOnly);
     const h = this.nextHandle++;
-    this.handles.set(h, { path, db });
+    this.handles.set(h, { path, readOnly, db });
     return h;
   }
 
@@ -273,7 +350,17 @@ class Storage implements StorageApi {
       this.unlinkDatabase(staging);
     }
     this.closeHandlesUnder(targetPath, false);
-    await this.importStreaming(targetPath, archive, limit);
+    // The new copy is written into the old one's slot, and a write cut short (a full device)
+    // empties it: the old bytes are kept to put back, so a failed update leaves the book as
+    // it was.
+    const old = this.inPool(targetPath) ? this.pool.exportFile(targetPath) : undefined;
+    try {
+      await this.importStreaming(targetPath, archive, limit);
+    } catch (e) {
+      this.slotsFreed = 2;
+      if (old) await this.pool.importDb(targetPath, old).catch((r: unknown) => console.warn('earlier database not restored:', r));
+      throw e;
+    }
     this.pool.unlink(targetPath + '-journal');
     await this.files.remove(targetPath);
   }
@@ -292,7 +379,7 @@ class Storage implements StorageApi {
     } catch (e) {
       // The pool frees the file it was writing but keeps its name pointing at it: the name
       // goes too, so no later file shares that storage.
-      try { this.pool.unlink(path); } catch { /* nothing under that name */ }
+      try { this.unlinkFromPool(path); } catch { /* nothing under that name */ }
       if (e instanceof UnpackRefusedError) throw e;
       // The pool's own refusals: no SQLite header, or a length no database has.
       if (/not an SQLite database|not correct for an SQLite database|header/i.test(String((e as Error)?.message))) {
@@ -354,7 +441,7 @@ async function start(): Promise<Storage> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (e) {
-      if (!isPoolBusy(e)) throw e;
+      if (!isPoolBusy(e)) throw Object.assign(new Error(plainMessage(e)), { name: serialize(e).name });
       if (attempt >= POOL_BUSY_RETRIES.length) throw Object.assign(new Error(serialize(e).message), { name: POOL_BUSY });
       await new Promise((r) => setTimeout(r, POOL_BUSY_RETRIES[attempt]));
     }
@@ -376,14 +463,18 @@ scope.onmessage = (ev: MessageEvent<StorageRequest>) => {
   const { id, method, args } = ev.data;
   void queue.run(async () => {
     let reply: StorageReply;
+    const quotaBefore = quotaErrorsLogged;
+    let storage: Storage | undefined;
     try {
-      const storage = await ready;
+      storage = await ready;
       if (!STORAGE_METHODS.has(method)) throw new Error(`unknown storage method: ${String(method)}`);
       const fn = storage[method] as (...a: unknown[]) => unknown;
       reply = { id, ok: true, result: await fn.apply(storage, args as unknown[]) };
     } catch (e) {
-      reply = { id, ok: false, error: serialize(e) };
+      reply = { id, ok: false, error: serialize(e, quotaErrorsLogged !== quotaBefore) };
     }
+    // Before the reply: whoever deleted a book to make room can use that room at once.
+    await storage?.releaseFreedRoom().catch((e: unknown) => console.warn('pool room not released:', e));
     try {
       scope.postMessage(reply, reply.ok ? transferablesOf(reply.result) : []);
     } catch (e) {

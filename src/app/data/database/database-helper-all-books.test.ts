@@ -416,6 +416,34 @@ describe('merging the server catalogue', () => {
   });
 });
 
+describe('merging a large page', () => {
+  const columns = (rows: Record<string, unknown>[]) => rows.map(({ id: _rowId, ...rest }) => rest);
+
+  it('ends as merging its books one at a time would, new, rewritten and repeated books mixed', async () => {
+    const page = [
+      ...Array.from({ length: 95 }, (_, i) => record(i + 1)),
+      record(10, { title: 'معدل' }), record(200), record(200, { title: 'مكرر' }), record(3, { status: 'deleted' }),
+      ...Array.from({ length: 50 }, (_, i) => record(i + 300, { title: `ج${i}` })),
+      record(301, { sqlite: 'https://lib.example/new/301.zip' }),
+    ];
+    const report = await helper().mergeServerBooks(page);
+    const batched = columns(await rawRows());
+    await (await helper().database).execute('DELETE FROM books');
+    for (const r of page) await helper().insertIfNotExistOrUpdate(r, r.id!);
+    expect(batched).toEqual(columns(await rawRows()));
+    expect([report.merged, report.failures]).toEqual([page.length, []]);
+  });
+
+  it('a statement of many books that fails is retried book by book: only the bad one fails', async () => {
+    // The store refuses one book: the statement holding it writes none of its rows.
+    await (await helper().database).execute("CREATE TRIGGER refuse BEFORE INSERT ON books WHEN NEW.bookTitle = 'سيء' BEGIN SELECT RAISE(ABORT, 'row refused'); END");
+    const report = await helper().mergeServerBooks(Array.from({ length: 50 }, (_, i) => record(i + 1, i === 7 ? { title: 'سيء' } : {})));
+    expect(report.merged).toBe(49);
+    expect(report.failures.map((f) => f.id)).toEqual([8]);
+    expect((await rawRows()).map((r) => r.bookId)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1).filter((id) => id !== 8));
+  });
+});
+
 describe('author and category refresh', () => {
   it('copies an author into every book of that author, and a category likewise', async () => {
     await helper().insertIfNotExistOrUpdate(record(1), 1);

@@ -46,6 +46,19 @@ export interface MergeReport {
 }
 
 /** What one merge did, with the row as it now stands (for a page merged in one pass). */
+/** Catalogue rows read and made into books per request: a slice takes a few milliseconds of the screen's time. */
+const CATALOGUE_ROWS_PER_READ = 500;
+/** The name the row id is read under beside a row's own columns. */
+const ROWID_COLUMN = '__danmer_rowid';
+
+/** A column value as bound: booleans as 0 and 1. */
+function sqlValue(v: ColumnValues[string]): SqlValue {
+  return typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue);
+}
+
+/** New books written by one statement of a merge: 40 rows of 24 values stay far below SQLite's limit of bound values. */
+const INSERTS_PER_STATEMENT = 40;
+
 interface MergeOutcome {
   outcome: 'inserted' | 'updated' | 'removed' | 'skipped';
   row?: Row;
@@ -192,8 +205,19 @@ export class DatabaseHelperAllBooks {
   /** Every row, in the table's own order; a "normal" book whose file is on the device reads (and is stored) as "downloaded". */
   async queryAllBooks(): Promise<BookModel[]> {
     const db = await this.database;
-    const rows = await db.rawQuery('SELECT * FROM books');
-    const books = rows.map((r) => this._rowToBook(r, 'all'));
+    // Read and made into books a slice at a time (in row order, as one read gives them):
+    // a catalogue of many thousand books in one message and one pass held the screen up
+    // for hundreds of milliseconds.
+    const books: BookModel[] = [];
+    for (let after = -Infinity; ;) {
+      const rows = await db.rawQuery(`SELECT rowid AS ${ROWID_COLUMN}, * FROM books WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, CATALOGUE_ROWS_PER_READ]);
+      for (const r of rows) {
+        after = r[ROWID_COLUMN] as number;
+        delete r[ROWID_COLUMN];
+        books.push(this._rowToBook(r, 'all'));
+      }
+      if (rows.length < CATALOGUE_ROWS_PER_READ) break;
+    }
     const onDevice = await booksWithFile(books.filter((b) => b.status === BookStatus.normal).map((b) => b.bookId));
     for (const book of books) {
       if (book.status !== BookStatus.normal || !onDevice.has(book.bookId)) continue;
@@ -329,12 +353,42 @@ export class DatabaseHelperAllBooks {
           }
         }
         const report: MergeReport = { merged: 0, failures: [] };
+        // New books are written many to a statement; anything else first writes those before it.
+        const pending: Array<{ id: number; values: Record<string, SqlValue> }> = [];
+        // Rewrites of stored rows, likewise many to a statement, keyed by row id.
+        const updates = new Map<number, { id: number; update: ColumnValues }>();
+        const flushUpdates = async () => {
+          if (!updates.size) return;
+          const batch = [...updates];
+          updates.clear();
+          await this._updateMany(tx, batch, report);
+        };
+        const flush = async () => {
+          if (!pending.length) return;
+          // A book that could not be written is not there for a later record of the same id.
+          for (const failed of await this._insertMany(tx, pending.splice(0), report)) existing.delete(failed);
+        };
         for (const record of records) {
           const id = record.id;
           try {
+            if (isBookId(id) && !existing.has(id)) {
+              if (isDeletedStatus(record.status) || isHiddenStatus(record.status)) { report.merged++; continue; }
+              const values = this._catalogueValues(record, id, [record.pdfFiles, record.pdfFiles2, record.pdfFiles3].map(pdfColumnText));
+              pending.push({ id, values });
+              existing.set(id, values);
+              if (pending.length >= INSERTS_PER_STATEMENT) await flush();
+              continue;
+            }
+            await flush();
             const stored = isBookId(id) ? existing.get(id) : undefined;
             const soleRowId = stored && !repeated.has(id as number) ? int(stored.id) : undefined;
-            const { outcome, row } = await this._mergeOne(tx, record, id as number, stored, soleRowId);
+            // Two rewrites of one row in one statement would leave either: the earlier goes first.
+            if (soleRowId !== undefined && updates.has(soleRowId)) await flushUpdates();
+            const { outcome, row } = await this._mergeOne(tx, record, id as number, stored, soleRowId,
+              (rowId, update) => {
+                updates.set(rowId, { id: id as number, update });
+                return updates.size >= INSERTS_PER_STATEMENT ? flushUpdates() : Promise.resolve();
+              });
             if (isBookId(id)) {
               if (outcome === 'removed') existing.delete(id);
               else if (row) existing.set(id, row);
@@ -344,6 +398,8 @@ export class DatabaseHelperAllBooks {
             report.failures.push({ id, error });
           }
         }
+        await flush();
+        await flushUpdates();
         return report;
       });
     });
@@ -374,6 +430,72 @@ export class DatabaseHelperAllBooks {
   }
 
   // ---- internals, all on a given handle so they can run inside a transaction ----
+
+  /**
+   * Rewrites stored rows by row id, those with the same columns many to a statement
+   * (UPDATE … FROM VALUES). A statement that fails writes nothing: its rows are then
+   * rewritten one by one, and each failure is reported for its own book.
+   */
+  private async _updateMany(db: Db, batch: Array<[number, { id: number; update: ColumnValues }]>, report: MergeReport): Promise<void> {
+    const groups = new Map<string, Array<[number, { id: number; update: ColumnValues }]>>();
+    for (const entry of batch) {
+      const key = Object.keys(entry[1].update).filter((k) => entry[1].update[k] !== undefined).join(',');
+      const g = groups.get(key);
+      if (g) g.push(entry); else groups.set(key, [entry]);
+    }
+    for (const [key, rows] of groups) {
+      const cols = key === '' ? [] : key.split(',');
+      if (cols.length === 0) continue;
+      const sets = cols.map((c, i) => `${checkIdent(c)} = v.column${i + 2}`).join(', ');
+      const one = `(${['?', ...cols.map(() => '?')].join(', ')})`;
+      try {
+        await db.execute(`UPDATE books SET ${sets} FROM (VALUES ${rows.map(() => one).join(', ')}) AS v WHERE books.id = v.column1`,
+          rows.flatMap(([rowId, { update }]) => [rowId, ...cols.map((c) => sqlValue(update[c]))]));
+      } catch {
+        for (const [rowId, { id, update }] of rows) {
+          try {
+            await this._updateWhere(db, update, 'id = ?', rowId);
+          } catch (error) {
+            report.merged--;
+            report.failures.push({ id, error });
+          }
+        }
+      }
+    }
+  }
+
+  /**
+   * Inserts new books many rows to a statement (a merge of a large page spent most of its
+   * time on one statement per book). A statement that fails writes nothing, so its books
+   * are then tried one by one, and each failure is reported for its own book.
+   */
+  private async _insertMany(db: Db, rows: Array<{ id: number; values: Record<string, SqlValue> }>, report: MergeReport): Promise<number[]> {
+    const cols = Object.keys(rows[0].values);
+    const one = `(${cols.map(() => '?').join(', ')})`;
+    const sameColumns = rows.every((r) => Object.keys(r.values).length === cols.length);
+    if (sameColumns) {
+      try {
+        await db.execute(`INSERT INTO books (${cols.join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
+          rows.flatMap((r) => cols.map((c) => r.values[c])));
+        report.merged += rows.length;
+        return [];
+      } catch {
+        // one by one below
+      }
+    }
+    const failed: number[] = [];
+    for (const r of rows) {
+      try {
+        const c = Object.keys(r.values);
+        await db.execute(`INSERT INTO books (${c.join(', ')}) VALUES (${c.map(() => '?').join(', ')})`, c.map((k) => r.values[k]));
+        report.merged++;
+      } catch (error) {
+        report.failures.push({ id: r.id, error });
+        failed.push(r.id);
+      }
+    }
+    return failed;
+  }
 
   private _update(db: Db, values: ColumnValues, bookId: number): Promise<number> {
     return this._updateWhere(db, values, 'bookId = ?', bookId);
@@ -418,7 +540,10 @@ export class DatabaseHelperAllBooks {
    * `soleRowId`, when given, is the row number of the only row of that book id: the row is
    * then written through its primary key instead of a scan of the table by book id.
    */
-  private async _mergeOne(db: Db, b: ServerBook, bookId: number, stored: Row | undefined, soleRowId?: number): Promise<MergeOutcome> {
+  private async _mergeOne(
+    db: Db, b: ServerBook, bookId: number, stored: Row | undefined, soleRowId?: number,
+    queueUpdate?: (rowId: number, update: ColumnValues) => Promise<void>,
+  ): Promise<MergeOutcome> {
     if (!isBookId(bookId)) throw new Error(`not a book id: ${String(bookId)}`);
     const editions = [b.pdfFiles, b.pdfFiles2, b.pdfFiles3].map(pdfColumnText);
 
@@ -467,7 +592,12 @@ export class DatabaseHelperAllBooks {
       && b.status !== 'hidden') {
       update.status = BookStatus.update;
     }
-    if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
+    // Columns that already hold the new value are not written again; a book the server sent
+    // unchanged costs no write at all.
+    for (const k of Object.keys(update)) if (update[k] === stored[k]) delete update[k];
+    if (Object.keys(update).length === 0) return { outcome: 'updated', row: stored };
+    if (soleRowId !== undefined && queueUpdate) await queueUpdate(soleRowId, update);
+    else if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
     else await this._update(db, update, bookId);
     return { outcome: 'updated', row: { ...stored, ...(update as Record<string, SqlValue>) } };
   }

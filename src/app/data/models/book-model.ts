@@ -58,6 +58,8 @@ export class BookModel {
   progress = 0;
   dbStatus: DownloadTaskStatusValue = DownloadTaskStatus.undefined;
   pdfStatus: DownloadTaskStatusValue = DownloadTaskStatus.undefined;
+  /** Why the last download or unpack of the book's archive failed, when known ("storage_full"); "" otherwise. */
+  downloadFailure = '';
   lastOpenedPage: number;
   pagesCount: number;
   selected = false;
@@ -109,6 +111,7 @@ export class BookModel {
       progress: observable,
       dbStatus: observable,
       pdfStatus: observable,
+      downloadFailure: observable,
       lastOpenedPage: observable,
       pagesCount: observable,
       readUpdatedAt: observable,

@@ -2,12 +2,16 @@
 // until the my-books screen and its reading tabs exist. It runs the real start-up, the
 // real download controller and the real reader; only `window.__bookReader` is added.
 // This page is built for the tests only; the app itself (index.html) has no such door.
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-naskh-arabic/400.css';
 import '../../utils/theme/theme.css';
 import { setConfig, type AppConfig } from '../../../config';
-import { setPlatform } from '../../../platform/platform';
+import { platform, setPlatform } from '../../../platform/platform';
+import { bookDatabasePath } from '../../data/osm-custom-save-path';
+import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
+import { BookWithDetails } from '../../../network/models/all-books-response';
+import { saveBooks } from '../../../network/repository/catalogue-helpers';
 import { createWebPlatform } from '../../../platform/web/web-platform';
 import { WebDevice } from '../../../platform/web/web-device';
 import { WebNotifications, WebPush } from '../../../platform/web/web-push';
@@ -55,6 +59,18 @@ export interface BookReaderHarness {
    * viewer's canvas size and counts the pixels that differ from what the viewer shows.
    */
   comparePdfPage(bookId: number, n: number): Promise<{ differing: number; total: number }>;
+  /** Benchmarks: a plain read of every row of a downloaded book through the storage worker, in ms. */
+  plainRead(bookId: number): Promise<number>;
+  /**
+   * Benchmarks: a fresh reader of the book opened at `page`: ms until that page is in the
+   * reader and drawn (two frames later), ms until the whole book is in, and the longest
+   * main-thread task meanwhile (long-task entries, 0 when none passed 50 ms).
+   */
+  timeOpen(bookId: number, page: number): Promise<{ firstMs: number; wholeMs: number; longestTaskMs: number; pages: number }>;
+  /** Benchmarks: saves catalogue pages (the server's records) as the sync does, in ms. */
+  saveCataloguePages(pages: unknown[][]): Promise<number>;
+  /** Benchmarks: empties the catalogue. */
+  clearCatalogue(): Promise<void>;
 }
 
 declare global {
@@ -154,6 +170,44 @@ const harness: BookReaderHarness = {
     } finally {
       holder.remove();
     }
+  },
+  async plainRead(bookId) {
+    const db = await platform().sqlite.open(await bookDatabasePath(bookId), { readOnly: true });
+    const t0 = performance.now();
+    const rows = await db.rawQuery('SELECT * FROM book');
+    const titles = await db.rawQuery('SELECT * FROM title');
+    if (rows.length === 0 && titles.length < 0) throw new Error('unreachable');
+    return performance.now() - t0;
+  },
+  async timeOpen(bookId, page) {
+    await Get.delete(BookController, { tag: `book${bookId}`, force: true });
+    const book = bookOf(bookId);
+    runInAction(() => { book.lastOpenedPage = page; });
+    let longest = 0;
+    const observer = new PerformanceObserver((l) => { for (const e of l.getEntries()) longest = Math.max(longest, e.duration); });
+    observer.observe({ type: 'longtask' });
+    const t0 = performance.now();
+    const c = getBookController(book);
+    const whole = c.getBookPagesFromDataBase();
+    pushBookView(c, { comingFromSearch: false });
+    await when(() => c.pages.length > 0 && c.pages[c.currentPage]?.page !== undefined);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const firstMs = performance.now() - t0;
+    await whole;
+    const wholeMs = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 50));
+    observer.disconnect();
+    Nav.back();
+    if (c.errorText) throw new Error(c.errorText);
+    return { firstMs, wholeMs, longestTaskMs: longest, pages: c.pages.length };
+  },
+  async saveCataloguePages(pages) {
+    const t0 = performance.now();
+    for (const p of pages) await saveBooks(p.map((b) => BookWithDetails.fromMap(b)), DatabaseHelperAllBooks.instance);
+    return performance.now() - t0;
+  },
+  async clearCatalogue() {
+    await (await DatabaseHelperAllBooks.instance.database).execute('DELETE FROM books');
   },
 };
 

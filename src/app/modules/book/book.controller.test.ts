@@ -9,6 +9,10 @@ import {
 } from './book.controller';
 import { ReaderFixture, simplePages, type FixturePage } from './book-fixtures.test-support';
 import type { PageController } from './page-controller';
+import { DatabaseHelperNotesAndComma } from '../../data/database/database-helper-notes-and-comma';
+import { setUiPresenter, type SnackbarRequest } from '../../core/ui-service';
+import { StorageFullError } from '../../../platform/storage-full';
+import { SAVE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE } from '../../utils/helper/storage-full-message';
 
 const fx = new ReaderFixture();
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -260,5 +264,118 @@ describe('PDF page count', () => {
     expect(await c.getPagesCount()).toBe(0);
     c.pdfController = { pagesCount: 33 };
     expect(await c.getPagesCount()).toBe(33);
+  });
+});
+
+describe('writes the device refuses', () => {
+  let shown: SnackbarRequest[];
+  beforeEach(() => {
+    shown = [];
+    setUiPresenter({ snackbar: (r) => shown.push(r), dialog: () => undefined, toast: () => undefined });
+    // Messages queued by earlier cases, which had no presenter, are not this case's.
+    shown.length = 0;
+  });
+  afterEach(() => { setUiPresenter(undefined); vi.restoreAllMocks(); });
+
+  // The reading position is stored at every move; these cases look at other writes.
+  const keepPosition = () => vi.spyOn(DatabaseHelperAllBooks.prototype, 'updateLastSavedPage').mockResolvedValue(undefined);
+  const refuse = (e: Error) => {
+    for (const m of ['insert', 'deleteWherePageId', 'updateNoteText'] as const) {
+      vi.spyOn(DatabaseHelperNotesAndComma.prototype, m).mockRejectedValue(e);
+    }
+  };
+
+  it.each<[string, Error, string]>([
+    ['a full device', new StorageFullError(), STORAGE_FULL_MESSAGE],
+    ['any other failure', new Error('disk I/O error'), SAVE_FAILED_MESSAGE],
+  ])('%s: the bookmark keeps its state both ways and the user is told', async (_n, error, message) => {
+    fx.writeBook(6, simplePages(3));
+    await new NoteAndCommaCRUD().insert(6, 'كتاب 6', ' نص', 2, 3, false);
+    keepPosition();
+    const c = await openReader(6);
+    refuse(error);
+    c.pageController.jumpToPage(1);
+    await settle();
+    await expect(c.toggleComma()).rejects.toBe(error);
+    await settle();
+    expect(c.isCommaMarked).toBe(false);
+    c.pageController.jumpToPage(2);
+    await settle();
+    await expect(c.toggleComma()).rejects.toBe(error);
+    await settle();
+    // The removal was refused: the page is still marked, as the store still says.
+    expect(c.isCommaMarked).toBe(true);
+    expect(shown.map((r) => r.message)).toEqual([message, message]);
+    vi.restoreAllMocks();
+    expect((await new NoteAndCommaCRUD().getQuery(false, '6')).map((m) => m.pageId)).toEqual([2]);
+  });
+
+  it('a refused note save rejects, so the editor can keep its text; the earlier note stays', async () => {
+    fx.writeBook(6, simplePages(3));
+    keepPosition();
+    const c = await openReader(6);
+    c.pageController.jumpToPage(1);
+    await c.saveNoteOnCurrentPage('أولى');
+    const first = await c.getNoteOfCurrentPage();
+    refuse(new StorageFullError());
+    await expect(c.saveNoteOnCurrentPage('ثانية')).rejects.toBeInstanceOf(StorageFullError);
+    await expect(c.saveNoteOnCurrentPage('معدلة', first)).rejects.toBeInstanceOf(StorageFullError);
+    await expect(c.removeNotesOfCurrentPage()).rejects.toBeInstanceOf(StorageFullError);
+    vi.restoreAllMocks();
+    expect((await new NoteAndCommaCRUD().getNoteByPageId(6, 1)).map((n) => n.note)).toEqual(['أولى']);
+  });
+
+  it('a reading position that cannot be stored is said once, not at every page turn, and again after a save that worked', async () => {
+    fx.writeBook(6, simplePages(5));
+    const spy = vi.spyOn(DatabaseHelperAllBooks.prototype, 'updateLastSavedPage').mockRejectedValue(new StorageFullError());
+    const c = await openReader(6);
+    for (const p of [1, 2, 3]) { c.pageController.jumpToPage(p); await settle(); }
+    expect(shown.map((r) => r.message)).toEqual([STORAGE_FULL_MESSAGE]);
+    spy.mockResolvedValueOnce(undefined as never);
+    c.pageController.jumpToPage(4);
+    await settle();
+    c.pageController.jumpToPage(3);
+    await settle();
+    expect(shown.map((r) => r.message)).toEqual([STORAGE_FULL_MESSAGE, STORAGE_FULL_MESSAGE]);
+  });
+});
+
+describe('a long book', () => {
+  it('shows its opening page before the rest is read, and moves asked for meanwhile happen once it is', async () => {
+    fx.writeBook(8, simplePages(1000), [{ id: 700, tit: 'باب', lvl: 1 }, { id: 1000, tit: 'خاتمة', lvl: 1 }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const proto = BookController.prototype as unknown as { readPages: (...a: unknown[]) => Promise<unknown> };
+    const real = proto.readPages;
+    const spy = vi.spyOn(proto, 'readPages').mockImplementation(async function (this: unknown, ...a: unknown[]) {
+      await gate;
+      return real.apply(this, a);
+    });
+    const c = getBookController(fx.book(8, { lastOpenedPage: 699 }));
+    await vi.waitFor(() => expect(c.pages.length).toBe(1000));
+    // The opening page, its neighbours and both ends are real; the others wait.
+    expect(c.isLoading).toBe(true);
+    expect([697, 699, 701, 0, 999].map((i) => c.pages[i].page)).toEqual(['698', '700', '702', '1', '1000']);
+    expect(c.pages[699].titles!.map((t) => t.tit)).toEqual(['باب']);
+    expect(c.pages[999].titles!.map((t) => t.tit)).toEqual(['خاتمة']);
+    expect(c.pages[500].page).toBeUndefined();
+    bindView(c, false);
+    c.updatePageNumber(501);
+    await settle();
+    expect(c.currentPage).toBe(699);
+    release();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    await settle();
+    expect(c.pages.every((p, i) => p.page === String(i + 1))).toBe(true);
+    expect(c.currentPage).toBe(500);
+    spy.mockRestore();
+  });
+
+  it('a damaged row after the opening pages still fails the whole book', async () => {
+    fx.writeBook(8, [...simplePages(500), { page: 'ب' }, ...simplePages(400)]);
+    const c = getBookController(fx.book(8, { lastOpenedPage: 3 }));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    // As for a short book: the error, and no pages to move through.
+    expect([c.errorText, c.pages.length]).toEqual([BOOK_CANNOT_OPEN, 0]);
   });
 });

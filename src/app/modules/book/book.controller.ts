@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { platform } from '../../../platform/platform';
+import type { Db, Row } from '../../../platform/ports';
 import { Controller } from '../../core/controller';
 import { Get } from '../../core/locator';
 import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
 import type { BookModel } from '../../data/models/book-model';
 import { PdfModel } from '../../data/models/misc-models';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
-import type { PageModel, PageTitlesModel } from '../../data/models/page-model';
+import { PageModel, type PageTitlesModel } from '../../data/models/page-model';
 import { startNetworkSaveMyNotesBookmarks } from '../../data/network-hooks';
 import { bookDatabasePath } from '../../data/osm-custom-save-path';
 import { OsmeryPrefs } from '../../data/osmery-prefs';
@@ -16,6 +17,8 @@ import { BooksListController } from '../books_list/books-list.controller';
 import { GlobalController } from '../global_controller/global.controller';
 import { pagesFromRows } from './book-pages';
 import { PageController } from './page-controller';
+import { PAGE_WINDOW_RADIUS } from './book-view-logic';
+import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 
 export const BOOK_FILE_NOT_FOUND = 'لم يتم العثور علي ملف الكتاب';
 export const BOOK_CANNOT_OPEN = 'لا يمكن فتح الكتاب';
@@ -27,6 +30,13 @@ export const EDITION_MANUSCRIPT = 'المخطوط';
 /** Kinds of rows in the notes database. */
 const KIND_BOOKMARK = 0;
 const KIND_NOTE = 1;
+
+/** Rows read in one request while a book loads; a book no longer than this is read at once. */
+const PAGES_READ_AT_ONCE = 400;
+/** The name the row id is read under beside a page's own columns. */
+const ROWID = '__danmer_rowid';
+/** Pages on each side of the opening page read before the rest: the page view's window. */
+const OPENING_RADIUS = PAGE_WINDOW_RADIUS;
 
 /** How many words of a page make its bookmark's label. */
 const BOOKMARK_WORDS = 12;
@@ -70,10 +80,14 @@ export class BookController extends Controller {
 
   /** Only the latest load may fill the pages. */
   private loadSeq = 0;
+  /** Set while `pages` holds stand-ins: resolves once the whole book is in. */
+  private wholeBook: Promise<void> | undefined;
   /** Only the latest bookmark answer may set the icon. */
   private commaSeq = 0;
   /** Bookmark toggles run one after another, so a double tap adds and removes instead of adding twice. */
   private commaToggles: Promise<void> = Promise.resolve();
+  /** The reading position could not be stored; said once, until a later save succeeds. */
+  private positionFailureShown = false;
 
   constructor() {
     super();
@@ -106,7 +120,13 @@ export class BookController extends Controller {
     void this.checkIfCommaMarked();
   }
 
-  /** Reads every page and contents entry of the book's database into `pages`. */
+  /**
+   * Reads every page and contents entry of the book's database into `pages`. The page the
+   * reader opens on (with its neighbours, and the first and last page the labels read) is
+   * read first and shown at once, among stand-ins for the other pages; the rest follows in
+   * slices, so a long book neither holds its first page back nor blocks the screen, and
+   * `pages` then gets the whole book in one change. Resolves once the whole book is read.
+   */
   async getBookPagesFromDataBase(): Promise<void> {
     const seq = ++this.loadSeq;
     const book = this.bookModel;
@@ -119,7 +139,20 @@ export class BookController extends Controller {
         error = BOOK_FILE_NOT_FOUND;
         return;
       }
-      const loaded = await this.readPages(path, book.bookId);
+      const db = await platform().sqlite.open(path, { readOnly: true });
+      const first = await this.readOpeningPages(db, book.bookId);
+      if (seq !== this.loadSeq) return;
+      let done = () => undefined as void;
+      if (first) {
+        this.wholeBook = new Promise<void>((resolve) => { done = resolve; });
+        runInAction(() => { this.pages.replace(first); });
+      }
+      let loaded: Awaited<ReturnType<BookController['readPages']>>;
+      try {
+        loaded = await this.readPages(db, book.bookId);
+      } finally {
+        if (first) { this.wholeBook = undefined; done(); }
+      }
       if (seq !== this.loadSeq) return;
       runInAction(() => {
         this.pdf = new PdfModel(this.pdf.page, this.pdf.part, this.pdf.type, loaded.pdfParts, this.pdf.edition);
@@ -127,6 +160,8 @@ export class BookController extends Controller {
       });
     } catch {
       error = BOOK_CANNOT_OPEN;
+      // Stand-ins shown while the book arrived do not outlive a book that cannot be read.
+      if (seq === this.loadSeq && this.pages.length > 0 && this.pages.some((p) => p.page === undefined)) runInAction(() => { this.pages.clear(); });
     } finally {
       if (seq === this.loadSeq) {
         runInAction(() => {
@@ -137,9 +172,48 @@ export class BookController extends Controller {
     }
   }
 
-  private async readPages(path: string, bookId: number) {
-    const db = await platform().sqlite.open(path, { readOnly: true });
-    const bookRows = await db.query('book');
+  /**
+   * The pages the reader shows first, at their places in a book of stand-ins; none for a
+   * short book (read whole at once) or when the count cannot be read.
+   */
+  private async readOpeningPages(db: Db, bookId: number): Promise<PageModel[] | undefined> {
+    const [row] = await db.rawQuery('SELECT count(*) AS n FROM book');
+    const count = Number(row?.n ?? 0);
+    if (!(count > PAGES_READ_AT_ONCE)) return undefined;
+    const at = Math.min(Math.max(0, Math.trunc(this.currentPage) || 0), count - 1);
+    const from = Math.max(0, at - OPENING_RADIUS);
+    const to = Math.min(count - 1, at + OPENING_RADIUS);
+    const near = await db.rawQuery('SELECT * FROM book LIMIT ? OFFSET ?', [to - from + 1, from]);
+    // Rows come in rowid order (as the whole read has them): the last is found by its rowid.
+    const ends = await db.rawQuery('SELECT * FROM (SELECT * FROM book LIMIT 1) UNION ALL SELECT * FROM (SELECT * FROM book ORDER BY rowid DESC LIMIT 1)');
+    const ids = [...near, ...ends].map((r) => r.id).filter((id): id is number => typeof id === 'number');
+    const titleRows = ids.length
+      ? await db.rawQuery(`SELECT * FROM title WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)
+      : [];
+    const shown = pagesFromRows(bookId, near, titleRows).pages;
+    const [firstPage, lastPage] = pagesFromRows(bookId, ends, titleRows).pages;
+    const standIn = new PageModel({ bookId: String(bookId), nass: '', titles: [] });
+    const pages = new Array<PageModel>(count).fill(standIn);
+    pages[0] = firstPage;
+    pages[count - 1] = lastPage;
+    shown.forEach((p, i) => { pages[from + i] = p; });
+    return pages;
+  }
+
+  /** Every page and contents entry, read in slices so no one message or step is long. */
+  private async readPages(db: Db, bookId: number) {
+    const bookRows: Row[] = [];
+    // In rowid order, which is the order of a plain read of the table; each slice starts
+    // where the last ended, so no slice walks past the rows before it.
+    for (let after = -Infinity; ;) {
+      const slice = await db.rawQuery(`SELECT rowid AS ${ROWID}, * FROM book WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, PAGES_READ_AT_ONCE]);
+      for (const r of slice) {
+        after = r[ROWID] as number;
+        delete r[ROWID];
+        bookRows.push(r);
+      }
+      if (slice.length < PAGES_READ_AT_ONCE) break;
+    }
     const titleRows = await db.query('title');
     return pagesFromRows(bookId, bookRows, titleRows);
   }
@@ -153,7 +227,14 @@ export class BookController extends Controller {
     if (!book) return;
     book.pagesCount = this.pages.length;
     if (comingFromSearch) return;
-    void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).catch(() => undefined);
+    void new OsmeryPrefs().setLastOpenedBookId(book.bookId, index, this.pages.length).then(
+      () => { this.positionFailureShown = false; },
+      (e: unknown) => {
+        // Every page turn saves the position: one message says it, not one per page.
+        if (this.positionFailureShown) return;
+        this.positionFailureShown = true;
+        reportSaveFailure(e);
+      });
     book.lastOpenedPage = index;
     // as stored beside the page: the home screen's recently read books follow it in this run
     book.readUpdatedAt = String(Date.now());
@@ -161,6 +242,8 @@ export class BookController extends Controller {
 
   /** Moves to the page printed `page` (of `part`, when given); numbers outside the book are ignored. */
   updatePageNumber(page: number, part?: number | null): void {
+    // Asked while the book is still arriving: done once every page's number is known.
+    if (this.wholeBook) { void this.wholeBook.then(() => this.updatePageNumber(page, part)); return; }
     const pages = this.pages;
     if (!Number.isInteger(page) || page <= 0 || pages.length === 0) return;
     const last = Number.parseInt(pages[pages.length - 1].page ?? '', 10);
@@ -179,6 +262,7 @@ export class BookController extends Controller {
 
   /** Shows the first page whose page id is `pageId`; nothing happens when no page has it. */
   showPageByPageId(pageId: number): void {
+    if (this.wholeBook) { void this.wholeBook.then(() => this.showPageByPageId(pageId)); return; }
     const index = this.pages.findIndex((p) => p.pageId === pageId);
     if (index >= 0) this.pageController.jumpToPage(index);
   }
@@ -269,7 +353,10 @@ export class BookController extends Controller {
     return words.map((w) => ` ${w}`).join('');
   }
 
-  /** Adds the bookmark of the page on screen, or removes it when there is one. */
+  /**
+   * Adds the bookmark of the page on screen, or removes it when there is one. A change the
+   * store refuses leaves the icon as it was and tells the user so.
+   */
   toggleComma(): Promise<void> {
     const run = this.commaToggles.then(() => this.toggleCommaNow());
     this.commaToggles = run.catch(() => undefined);
@@ -282,10 +369,25 @@ export class BookController extends Controller {
     const page = this.pages[index];
     if (!book || !page) return;
     const seq = ++this.commaSeq;
-    const added = await new NoteAndCommaCRUD().insert(
-      book.bookId, book.bookTitle, BookController.bookmarkText(page.nass), index, Number.parseInt(page.page ?? '', 10), false);
+    const crud = new NoteAndCommaCRUD();
+    let marked: boolean;
+    try {
+      // The removal is awaited here: an icon showing "removed" must mean the row is gone.
+      if (await crud.checkIfExist(book.bookId, index, KIND_BOOKMARK)) {
+        await crud.removeByPageId(book.bookId, index, KIND_BOOKMARK);
+        marked = false;
+      } else {
+        marked = await crud.insert(
+          book.bookId, book.bookTitle, BookController.bookmarkText(page.nass), index, Number.parseInt(page.page ?? '', 10), false);
+      }
+    } catch (e) {
+      reportSaveFailure(e);
+      // The icon keeps its state; a check that started meanwhile is answered afresh.
+      if (seq === this.commaSeq) void this.checkIfCommaMarked();
+      throw e;
+    }
     if (seq === this.commaSeq && index === this.currentPage && book === this.bookModel) {
-      runInAction(() => { this.isCommaMarked = added; });
+      runInAction(() => { this.isCommaMarked = marked; });
     }
     startNetworkSaveMyNotesBookmarks();
   }
@@ -299,7 +401,8 @@ export class BookController extends Controller {
 
   /**
    * Saves the note editor's text for the page on screen: `existing` (the note the editor
-   * was opened with) gets the new text; without one a new note is added.
+   * was opened with) gets the new text; without one a new note is added. Rejects when the
+   * store refused it, so the editor can stay open with the text.
    */
   async saveNoteOnCurrentPage(text: string, existing?: NotesCommasModel): Promise<void> {
     const book = this.bookModel;

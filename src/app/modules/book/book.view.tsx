@@ -46,7 +46,8 @@ const BookViewContent = observer(function BookViewContent({ controller, standalo
   void settings.fontSizePercentage;
   void settings.fontType;
   void settings.fontColor;
-  if (controller.isLoading) return <div className="book-view-center" data-testid="book-loading"><CircularLoadingWidget strokeWidth={2} /></div>;
+  // The opening page shows as soon as it is read, while the rest of the book arrives.
+  if (controller.isLoading && controller.pages.length === 0) return <div className="book-view-center" data-testid="book-loading"><CircularLoadingWidget strokeWidth={2} /></div>;
   if (controller.errorText !== '') {
     return (
       <div className="book-view-column" style={{ background: argbToCss(settings.backgroundColor) }}>

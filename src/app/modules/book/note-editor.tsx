@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Ui } from '../../core/ui-service';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
+import { saveFailureMessage } from '../../utils/helper/storage-full-message';
 import { showOverlay } from './book-overlay';
 import type { BookController } from './book.controller';
 
@@ -26,15 +27,20 @@ export async function showNoteEditor(controller: BookController): Promise<void> 
 
 function NoteEditor({ controller, existing, close }: { controller: BookController; existing: NotesCommasModel | undefined; close: () => void }) {
   const [text, setText] = useState(existing?.note ?? '');
+  const [failure, setFailure] = useState('');
   // A second tap while the first save runs would add the note twice.
   const saving = useRef(false);
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
+    setFailure('');
     try {
       await controller.saveNoteOnCurrentPage(text, existing);
-    } catch {
-      // The store refused it: the sheet closes and the page keeps what it had.
+    } catch (e) {
+      // Not stored: the sheet stays open with the text, says why, and the user may try again.
+      saving.current = false;
+      setFailure(saveFailureMessage(e));
+      return;
     }
     close();
   };
@@ -48,8 +54,7 @@ function NoteEditor({ controller, existing, close }: { controller: BookControlle
         {
           text: 'تأكيد',
           handler: () => {
-            void controller.removeNotesOfCurrentPage().catch(() => undefined);
-            close();
+            void controller.removeNotesOfCurrentPage().then(close, (e: unknown) => { setFailure(saveFailureMessage(e)); });
           },
         },
       ],
@@ -66,6 +71,7 @@ function NoteEditor({ controller, existing, close }: { controller: BookControlle
         autoFocus
         onChange={(e) => setText(e.target.value)}
       />
+      {failure && <div className="note-editor-failure" role="alert" data-testid="note-editor-failure">{failure}</div>}
       <div className="note-editor-actions">
         <button type="button" className="note-editor-delete" onClick={askDelete}>{NOTE_DELETE}</button>
         <button type="button" className="note-editor-save" onClick={() => void save()}>{existing ? NOTE_EDIT : NOTE_SAVE}</button>

@@ -14,6 +14,7 @@ import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/os
 import { BOOK_DATABASE_TABLES, bookNotKeptMessage, decompressZipFile } from '../../utils/helper/file-helpers';
 import { Ui } from '../../core/ui-service';
 import { GlobalController } from '../global_controller/global.controller';
+import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 import { DownloadController } from '../../controllers/download-controller';
 import {
   authorsOf, booksOnReadMode, categoriesOf, categoryOrAuthorBooksOf, searchAutoCompleteOf, searchResultOf,
@@ -195,10 +196,19 @@ export class BooksListController extends Controller {
   // ---- changes to books ----
 
   async addOrRemoveBookToFavorite(book: BookModel, { remove = false }: { remove?: boolean } = {}): Promise<void> {
-    const value = remove ? false : !book.bookIsFavorite;
+    const before = book.bookIsFavorite;
+    const value = remove ? false : !before;
     runInAction(() => { book.bookIsFavorite = value; });
     this.refresh();
-    await DatabaseHelperAllBooks.instance.editBookOnDatabase(book.bookId, { bookInFavorites: value });
+    try {
+      await DatabaseHelperAllBooks.instance.editBookOnDatabase(book.bookId, { bookInFavorites: value });
+    } catch (e) {
+      // Not stored: the heart goes back to what the catalogue still says, and the user is told.
+      runInAction(() => { book.bookIsFavorite = before; });
+      this.refresh();
+      reportSaveFailure(e);
+      throw e;
+    }
   }
 
   /** Takes the book off the device's side: read mode off, "normal" in the catalogue, its database file deleted. */
@@ -298,6 +308,8 @@ export class BooksListController extends Controller {
         else book.dbStatus = DownloadTaskStatus.failed;
         book.downloadStarted = false;
       });
+      // An unpack stopped by a full device says so; its archive is already gone, so a retry downloads afresh.
+      if (!ok && failure !== undefined) this.downloadController.reportDownloadFailure(book, failure);
       this.refresh();
       if (failure !== undefined) this._reportNotKept(book, failure);
     }

@@ -15,6 +15,8 @@ import { networkGetAllBooksWithData } from '../../../network/repository/network-
 import { GlobalController } from '../global_controller/global.controller';
 import { BooksListController } from '../books_list/books-list.controller';
 import { FadeAnimation } from './fade-animation';
+import { isStorageFull } from '../../../platform/storage-full';
+import { STORAGE_FULL_START_MESSAGE } from '../../utils/helper/storage-full-message';
 
 export const SPLASH_NAVIGATION_DELAY_MS = 1500;
 export const SPLASH_LOGO_FADE_MS = 2000;
@@ -30,6 +32,11 @@ export const SplashTexts = {
   slowConnection: 'انترنت بطىء او لا يوجد اتصال بالانترنت',
   serverFailure: 'حدث خطأ اثناء التواصل مع الخادم',
 } as const;
+
+/** A catalogue that cannot be created or read for want of room says so; other failures keep their text. */
+function startFailureText(e: unknown): string {
+  return isStorageFull(e) ? STORAGE_FULL_START_MESSAGE : failureText(e);
+}
 
 type ReaderController = BookViewControllerLike & { pages?: unknown[] };
 
@@ -82,7 +89,7 @@ export class SplashController extends Controller {
     try {
       books = await DatabaseHelperAllBooks.instance.queryAllBooks();
     } catch (e) {
-      this.showRetryDialog(failureText(e), SplashTexts.reload);
+      this.showRetryDialog(startFailureText(e), SplashTexts.reload);
       return;
     }
 
@@ -95,6 +102,10 @@ export class SplashController extends Controller {
     try {
       await networkGetBooksFirstTime();
     } catch (e) {
+      if (isStorageFull(e)) {
+        this.showRetryDialog(STORAGE_FULL_START_MESSAGE, SplashTexts.reload);
+        return;
+      }
       // A device that already holds part of the catalogue (books downloaded, a first
       // download cut short) starts from what it has when the server cannot give more; the
       // first download is tried again at the next start, as the catalogue is still short.
@@ -102,7 +113,7 @@ export class SplashController extends Controller {
       try {
         again = await DatabaseHelperAllBooks.instance.queryAllBooks();
       } catch (readFailure) {
-        this.showRetryDialog(failureText(readFailure), SplashTexts.reload);
+        this.showRetryDialog(startFailureText(readFailure), SplashTexts.reload);
         return;
       }
       if (again.length > 0) this.startTime();

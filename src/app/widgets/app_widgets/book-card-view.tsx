@@ -18,6 +18,11 @@ import {
 import { bookImage } from './cached-picture';
 import { showBookSummaryDialog } from './dialog-book-summery-view';
 import './app-widgets.css';
+import { STORAGE_FULL_REASON } from '../../../platform/storage-full';
+import { STORAGE_FULL_DOWNLOAD_MESSAGE } from '../../utils/helper/storage-full-message';
+
+/** Beside a failed download's mark when the device had no room for it. */
+export const STORAGE_FULL_CARD_TEXT = 'الذاكرة ممتلئة';
 
 export interface BookCardProps {
   booksListController: BooksListController;
@@ -47,6 +52,14 @@ export const DownloadProgressWidget = observer(function DownloadProgressWidget({
     case 'canceled': inner = <IonIcon icon={closeCircle} style={{ color: '#ff5252' }} />; break;
     case 'paused': inner = <IonIcon icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
     default: inner = <IonIcon icon={cloudDownloadOutline} style={{ color: GREY }} />;
+  }
+  if (face === 'failed' && book.downloadFailure === STORAGE_FULL_REASON) {
+    // The mark alone does not say why: a full device is said in words beside it.
+    return (
+      <span className="download-face" data-face={face} data-reason={book.downloadFailure} aria-label={STORAGE_FULL_CARD_TEXT} title={STORAGE_FULL_DOWNLOAD_MESSAGE}>
+        {inner}<span className="download-face-reason" style={{ color: '#f44336', fontSize: 12, marginInlineStart: 4 }}>{STORAGE_FULL_CARD_TEXT}</span>
+      </span>
+    );
   }
   return <span className="download-face" data-face={face} aria-label={face === 'percent' ? progressText(book.progress) : DOWNLOAD_FACE_LABELS[face]}>{inner}</span>;
 });
