@@ -22,7 +22,7 @@ class FakeReader extends Controller implements BookViewControllerLike {
 beforeEach(async () => {
   await fx.setUp();
   fx.writeTafseer();
-  setBookViewControllerFactory({ type: FakeReader, create: () => new FakeReader(), createPageController: (p) => ({ initialPage: p }) });
+  setBookViewControllerFactory({ type: FakeReader, create: () => new FakeReader(), createPageController: (p): unknown => ({ initialPage: p }) });
 });
 afterEach(async () => {
   setBookViewControllerFactory(undefined);
