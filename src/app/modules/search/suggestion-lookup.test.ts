@@ -49,7 +49,7 @@ describe('suggestion lookups', () => {
 
   it('shows nothing for a failed lookup', async () => {
     const shown: string[][] = [];
-    const s = new SuggestionLookup(async () => { throw new Error('error file_not_exist'); }, (_q, items) => shown.push(items), 10);
+    const s = new SuggestionLookup<string>(async () => { throw new Error('error file_not_exist'); }, (_q, items) => shown.push(items), 10);
     s.request('حديث');
     await vi.advanceTimersByTimeAsync(20);
     expect(shown).toEqual([[]]);
