@@ -36,7 +36,7 @@ export type VersePagesReader = (book: BookModel, verse: VerseRef) => Promise<Pag
 /** Shows the reading screen of a reader controller opened from a hit (registered by the screen). */
 export type ReaderOpener = (controller: BookViewControllerLike) => void;
 
-export interface TafseerRoute { params: Record<string, string>; arguments?: unknown }
+export interface TafseerRoute { key?: string; params: Record<string, string>; arguments?: unknown }
 
 const notice = (message: string): void => Ui.snackbar({ title: '', message });
 
@@ -142,6 +142,8 @@ export class TafseerController extends Controller {
     this.stopSearchingBooks();
     this.searchRun++;
     this.readerOpener = undefined;
+    // The visit's own factory goes with it.
+    if (this.route?.key !== undefined) void Get.delete(TafseerController, { tag: this.route.key, force: true });
   }
 
   setOptions(options: TafseerOptionsModel): void {
@@ -256,6 +258,10 @@ export class TafseerController extends Controller {
       this.searchQuery = text;
     });
     void this.performSearch({ showNotification: false });
+  }
+
+  closeAdvancedPanel(): void {
+    runInAction(() => { this.showAdvancedPanel = false; });
   }
 
   toggleAdvancedPanel(): void {
