@@ -42,11 +42,18 @@ const FETCH_CHUNK = 400;
 
 export const INDEX_FILE_NAME = 'search_index';
 
-const SCHEMA = [
+/**
+ * The index table. Contentless (the text stays in the books), positions kept (detail=full:
+ * a term of 4+ characters is a phrase of trigrams), rows deletable without their text.
+ * SQLite before 3.47 refuses contentless_delete with columnsize=0; the sizes are then kept,
+ * which costs a little room and changes no match.
+ */
+const FT_TABLES = [
   "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', columnsize=0, detail=full, contentless_delete=1, tokenize='trigram')",
-  // complete: 0 building, 1 current, -1 cannot be indexed (scanned every time)
-  'CREATE TABLE IF NOT EXISTS indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)',
+  "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')",
 ];
+// complete: 0 building, 1 current, -1 cannot be indexed (scanned every time)
+const ENTRIES_TABLE = 'CREATE TABLE IF NOT EXISTS indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)';
 
 /** User text inside a LIKE pattern is matched as text. */
 export function likeContains(text: string): string {
@@ -139,7 +146,12 @@ async function ensureIndex(store: EngineStore, indexPath: string): Promise<void>
   let done = prepared.get(store);
   if (!done) { done = new Set(); prepared.set(store, done); }
   if (done.has(indexPath)) return;
-  for (const sql of SCHEMA) await store.run(indexPath, sql);
+  let made: unknown;
+  for (const sql of FT_TABLES) {
+    try { await store.run(indexPath, sql); made = undefined; break; } catch (e) { made = e; }
+  }
+  if (made) throw made;
+  await store.run(indexPath, ENTRIES_TABLE);
   done.add(indexPath);
 }
 
