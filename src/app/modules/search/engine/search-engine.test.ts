@@ -159,3 +159,28 @@ describe('keeping the index up to date', () => {
     expect([r.indexed, r.hits.map((h) => h.id)]).toEqual([false, [2_000_000]]);
   });
 });
+
+describe('the background indexer', () => {
+  it('indexes the downloaded books, re-indexes an unpacked one and forgets a deleted one', async () => {
+    const { SearchIndexer } = await import('./search-indexer');
+    await fx.addCatalogue([{ id: 1 }, { id: 2 }]);
+    fx.writeBook(1, Array.from({ length: 30 }, (_, i) => ({ search: `علم ${i}` })));
+    fx.writeBook(2, [{ search: 'نور' }]);
+    const ix = new SearchIndexer({ slicePages: 8, pauseMs: 0 });
+    await ix.start();
+    await ix.idle();
+    const e = searchEngine();
+    expect([await e.indexState(1, '/books/1/1'), await e.indexState(2, '/books/2/2')]).toEqual(['current', 'current']);
+    await fx.p.sqlite.close('/books/2/2');
+    fx.writeBook(2, [{ search: 'نور' }, { search: 'علم' }]);
+    ix.bookChanged(2);
+    await new Promise((r) => setTimeout(r, 20));
+    await ix.idle();
+    expect(await e.indexState(2, '/books/2/2')).toBe('current');
+    expect(await e.candidateRows(2, '/books/2/2', ['علم'])).toEqual([2]);
+    ix.bookRemoved(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await e.indexState(1, '/books/1/1')).toBe('missing');
+    ix.stop();
+  });
+});
