@@ -134,7 +134,12 @@ export const TafseerView = observer(function TafseerView() {
             {c.ayaResults.map((hit, i) => <VerseCard key={`${hit.id}_${i}`} c={c} hit={hit} />)}
           </div>
         )}
-        {hasPages && !c.showResultPage && <div className="tafseer-area" key={identity}><BookResultWidget c={c} searchText={areaText(c)} /></div>}
+        {/* Kept while the result page shows, so back finds the cards as they were left. */}
+        {hasPages && (
+          <div className="tafseer-area" key={identity} style={c.showResultPage ? { display: 'none' } : undefined}>
+            <BookResultWidget c={c} searchText={areaText(c)} />
+          </div>
+        )}
         {hasPages && c.showResultPage && <div className="tafseer-area"><TafseerResultPage c={c} /></div>}
         {!hasVerses && !c.isSearching && (
           <div className="tafseer-area tafseer-centre" data-testid="tafseer-idle">{kImgAssets('assets/img/im_tafsweer.png', { size: 200 })}</div>
