@@ -2,10 +2,10 @@
 // and the pool cannot be shared with a second worker, so the engine runs here, over the
 // worker's own handles: each request is one book's step or one slice of indexing, and
 // the worker's queue lets the reader's and the lists' requests in between them.
-import type { BookSearchStep, BookSearchStepResult, ExecResult, IndexState, Row, SqlValue } from '../ports';
+import type { BookSearchStep, ExecResult, IndexState, Row, SqlValue } from '../ports';
 import {
   bookFileChanged, candidateRowsWith, forgetBookWith, INDEX_FILE_NAME, indexSizeWith, indexSliceWith, indexStateWith,
-  searchBookWith, type EngineStore,
+  searchBookChunkWith, type EngineStore, type StepChunk, type StepCursor,
 } from '../../app/modules/search/engine/search-engine-core';
 
 /** What the engine uses of the storage worker. */
@@ -63,7 +63,9 @@ export class SearchEngineHost {
     this.store = new WorkerEngineStore(storage, (p) => p.endsWith(`/${INDEX_FILE_NAME}`));
   }
 
-  searchBook(indexPath: string, step: BookSearchStep): Promise<BookSearchStepResult> { return searchBookWith(this.store, indexPath, step); }
+  searchBookChunk(indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number): Promise<StepChunk> {
+    return searchBookChunkWith(this.store, indexPath, step, cursor, maxRows);
+  }
   candidateRows(indexPath: string, bookId: number, dbPath: string, terms: string[]) { return candidateRowsWith(this.store, indexPath, bookId, dbPath, terms); }
   indexState(indexPath: string, bookId: number, dbPath: string): Promise<IndexState> { return indexStateWith(this.store, indexPath, bookId, dbPath); }
   indexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return indexSliceWith(this.store, indexPath, bookId, dbPath, maxPages); }

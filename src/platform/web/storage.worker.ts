@@ -8,6 +8,7 @@ import { SerialQueue } from '../serial-queue';
 import { isDatabaseBytes, unzipFirstFile } from '../zip-entry';
 import { OpfsFiles, POOL_DIR } from './opfs-files';
 import { SearchEngineHost } from './search-engine-host';
+import type { StepCursor } from '../../app/modules/search/engine/search-engine-core';
 import {
   POOL_BUSY, STORAGE_METHODS, transferablesOf,
   type SerializedError, type StorageApi, type StorageHello, type StorageReply, type StorageRequest,
@@ -253,7 +254,9 @@ class Storage implements StorageApi {
 
   // ---- the book search engine ----
 
-  searchBook(indexPath: string, step: BookSearchStep) { return this.search.searchBook(normalizePath(indexPath), { ...step, dbPath: normalizePath(step.dbPath) }); }
+  searchBookChunk(indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number) {
+    return this.search.searchBookChunk(normalizePath(indexPath), { ...step, dbPath: normalizePath(step.dbPath) }, cursor, maxRows);
+  }
   searchCandidateRows(indexPath: string, bookId: number, dbPath: string, terms: string[]) { return this.search.candidateRows(normalizePath(indexPath), bookId, normalizePath(dbPath), terms); }
   searchIndexState(indexPath: string, bookId: number, dbPath: string) { return this.search.indexState(normalizePath(indexPath), bookId, normalizePath(dbPath)); }
   searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return this.search.indexSlice(normalizePath(indexPath), bookId, normalizePath(dbPath), maxPages); }

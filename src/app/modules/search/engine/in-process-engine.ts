@@ -1,7 +1,7 @@
 import { platform } from '../../../../platform/platform';
 import type { BookSearchStep, BookSearchStepResult, IndexState, Row, Sqlite, SqlValue, SearchEngine, Files } from '../../../../platform/ports';
 import {
-  bookFileChanged, candidateRowsWith, forgetBookWith, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
+  bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
   type EngineStore,
 } from './search-engine-core';
 
@@ -29,10 +29,11 @@ export class PortEngineStore implements EngineStore {
  */
 export class InProcessSearchEngine implements SearchEngine {
   readonly store: EngineStore;
-  constructor(private indexPath: () => Promise<string>, store?: EngineStore) {
+  /** `maxRows`: candidate rows per slice of a book's step (the web's worker takes the same slices). */
+  constructor(private indexPath: () => Promise<string>, store?: EngineStore, private maxRows = STEP_SLICE_ROWS) {
     this.store = store ?? new PortEngineStore(() => platform().sqlite, () => platform().files);
   }
-  async searchBook(step: BookSearchStep): Promise<BookSearchStepResult> { return searchBookWith(this.store, await this.indexPath(), step); }
+  async searchBook(step: BookSearchStep): Promise<BookSearchStepResult> { return searchBookWith(this.store, await this.indexPath(), step, this.maxRows); }
   async candidateRows(bookId: number, dbPath: string, terms: string[]): Promise<number[] | null> {
     return candidateRowsWith(this.store, await this.indexPath(), bookId, dbPath, terms);
   }

@@ -37,6 +37,8 @@ export const ROWS_PER_BOOK = 1048576;
 const MAX_INDEXED_BOOK_ID = Math.floor(Number.MAX_SAFE_INTEGER / ROWS_PER_BOOK) - 1;
 /** The shortest term the trigram index answers. */
 export const MIN_INDEXED_TERM = 3;
+/** Candidate rows per slice of a book's step: one slice is one short storage request on the web. */
+export const STEP_SLICE_ROWS = 150;
 /** Candidate rows fetched per statement. */
 const FETCH_CHUNK = 400;
 
@@ -123,10 +125,13 @@ function toCandidate(r: Row): CandidateRow {
   return { id, search: typeof r.search === 'string' ? r.search : '', row: r };
 }
 
-/** Hits in their rows' order, each with its own headings or the heading carried from the last candidate that had one. */
-function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, titles: Map<number, EngineTitle[]>): EngineHit[] {
+/**
+ * Hits in their rows' order, each with its own headings or the heading carried from the
+ * last candidate that had one; `carried` comes in from the rows before and goes out.
+ */
+function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, titles: Map<number, EngineTitle[]>, carriedIn: EngineTitle | null = null): { hits: EngineHit[]; carried: EngineTitle | null } {
   const out: EngineHit[] = [];
-  let carried: EngineTitle | undefined;
+  let carried = carriedIn;
   for (const c of candidates) {
     const own = titles.get(c.id);
     let list: EngineTitle[];
@@ -135,7 +140,7 @@ function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, tit
     const r = c.row;
     out.push({ id: c.id, part: asText(r.part), page: asText(r.page), search: c.search, nass: typeof r.nass === 'string' ? r.nass : asText(r.nass), titles: list });
   }
-  return out;
+  return { hits: out, carried };
 }
 
 // ---- the index ----
@@ -267,47 +272,90 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
   return !fits || rows.length < Math.max(1, maxPages);
 }
 
-async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[]): Promise<number[]> {
+/** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book may have further ones. */
+async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean }> {
   const lo = bookId * ROWS_PER_BOOK;
   const set = new Set<number>();
+  let more = false;
+  const lim = Number.isFinite(limit) ? ` ORDER BY rowid LIMIT ${Math.max(1, Math.floor(limit))}` : '';
   for (const p of patterns) {
-    const rows = await store.rows(indexPath, 'SELECT rowid - ? AS r FROM ft WHERE ft MATCH ? AND rowid >= ? AND rowid < ?', [lo, ftsPhrase(p), lo, lo + ROWS_PER_BOOK]);
+    const rows = await store.rows(indexPath, `SELECT rowid - ? AS r FROM ft WHERE ft MATCH ? AND rowid > ? AND rowid < ?${lim}`, [lo, ftsPhrase(p), lo + after, lo + ROWS_PER_BOOK]);
+    if (rows.length >= limit) more = true;
     for (const r of rows) set.add(r.r as number);
   }
-  return [...set].sort((a, b) => a - b);
+  let ids = [...set].sort((a, b) => a - b);
+  if (ids.length > limit) { ids = ids.slice(0, limit); more = true; }
+  return { ids, more };
 }
 
-/** The candidate rows of a book, in row order: `SELECT *` rows plus the row's rowid when the index gave them. */
-async function candidateRowsOf(store: EngineStore, indexPath: string, bookId: number, dbPath: string, patterns: string[]): Promise<{ rows: Row[]; indexed: boolean }> {
-  const where = likeWhere(patterns);
-  const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
-    && (await indexStateWith(store, indexPath, bookId, dbPath).catch(() => 'missing' as IndexState)) === 'current';
-  if (!usable) {
-    return { rows: await store.rows(dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args), indexed: false };
-  }
-  const ids = await indexedRowids(store, indexPath, bookId, patterns);
-  const rows: Row[] = [];
-  for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
-    const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
-    rows.push(...await store.rows(dbPath,
-      `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
-  }
-  return { rows, indexed: true };
+/** Where a book's step goes on: after this rowid, with this heading carried. */
+export interface StepCursor { after: number; carried: EngineTitle | null }
+
+export interface StepChunk extends BookSearchStepResult {
+  /** null once the book is done. */
+  next: StepCursor | null;
+  /** The book could not be read: the whole book gives no hits. */
+  failed: boolean;
 }
 
-/** One book's step of a book search. A book that cannot be read gives no hits. */
-export async function searchBookWith(store: EngineStore, indexPath: string, step: BookSearchStep): Promise<BookSearchStepResult> {
-  const none: BookSearchStepResult = { hits: [], accepted: 0, indexed: false };
+/**
+ * One slice of a book's step: at most `maxRows` candidate rows after the cursor, matched,
+ * with the heading carried across slices. Slicing changes no result: candidates come in
+ * row order either way. With `maxRows` infinite the book goes in one slice, by the plain
+ * scan's own query when the index cannot answer.
+ */
+export async function searchBookChunkWith(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows = Infinity): Promise<StepChunk> {
+  const none: StepChunk = { hits: [], accepted: 0, indexed: false, next: null, failed: true };
   try {
-    if (!(await store.exists(step.dbPath))) return none;
+    if (!cursor && !(await store.exists(step.dbPath))) return { ...none, failed: false };
+    const after = cursor?.after ?? 0;
     const patterns = candidatePatterns(step.term, step.kind, step.autoSearchForBnAboZo);
-    const { rows, indexed } = await candidateRowsOf(store, indexPath, step.bookId, step.dbPath, patterns);
+    const where = likeWhere(patterns);
+    const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
+      && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
+    let rows: Row[];
+    let next: StepCursor | null = null;
+    if (usable) {
+      const { ids, more } = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
+      rows = [];
+      for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+        const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
+        rows.push(...await store.rows(step.dbPath,
+          `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
+      }
+      if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
+    } else if (!Number.isFinite(maxRows)) {
+      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+    } else {
+      const limit = Math.max(1, Math.floor(maxRows));
+      rows = await store.rows(step.dbPath, `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`, [after, ...where.args]);
+      if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
+    }
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
     const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
-    return { hits: withHeadings(candidates, new Set(hits), titles), accepted, indexed };
+    const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
+    if (next) next.carried = headed.carried;
+    return { hits: headed.hits, accepted, indexed: usable, next, failed: false };
   } catch {
     return none;
+  }
+}
+
+/** One book's step of a book search, slice by slice. A book that cannot be read gives no hits. */
+export async function searchBookWith(store: EngineStore, indexPath: string, step: BookSearchStep, maxRows = Infinity): Promise<BookSearchStepResult> {
+  const hits: EngineHit[] = [];
+  let accepted = 0;
+  let indexed = true;
+  let cursor: StepCursor | null = null;
+  for (;;) {
+    const c: StepChunk = await searchBookChunkWith(store, indexPath, step, cursor, maxRows);
+    if (c.failed) return { hits: [], accepted: 0, indexed: false };
+    hits.push(...c.hits);
+    accepted += c.accepted;
+    indexed &&= c.indexed;
+    if (!c.next) return { hits, accepted, indexed };
+    cursor = c.next;
   }
 }
 
@@ -325,7 +373,7 @@ export async function candidateRowsWith(store: EngineStore, indexPath: string, b
       const rows = await store.rows(dbPath, `SELECT rowid AS r FROM book WHERE ${where.sql}`, where.args);
       return rows.map((r) => r.r as number);
     }
-    const ids = await indexedRowids(store, indexPath, bookId, terms);
+    const { ids } = await indexedRowids(store, indexPath, bookId, terms);
     const out: number[] = [];
     for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
       const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
@@ -353,7 +401,7 @@ export async function plainBookCandidates(store: EngineStore, dbPath: string, te
     const rows = await store.rows(dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
     const titles = await readTitles(store, dbPath);
     const candidates = rows.map(toCandidate);
-    return withHeadings(candidates, new Set(candidates), titles);
+    return withHeadings(candidates, new Set(candidates), titles).hits;
   } catch {
     return [];
   }

@@ -78,6 +78,9 @@ describe('the indexed engine gives the plain scan\'s hits', () => {
     expect(await searchEngine().indexState(7, '/books/7/7')).toBe('missing');
     expect(await searchEngine().indexState(8, '/books/8/8')).toBe('missing');
 
+    // Books taken in slices of a few candidate rows, as the web's worker takes them (smaller here).
+    const { InProcessSearchEngine } = await import('./in-process-engine');
+    const sliced = new InProcessSearchEngine(searchIndexPath, undefined, 4);
     const r = rng(2024);
     const pick = <T,>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
     let indexedSteps = 0;
@@ -99,6 +102,8 @@ describe('the indexed engine gives the plain scan\'s hits', () => {
         const got = await searchEngine().searchBook(s);
         const want = await plainStep(s);
         if (got.indexed) indexedSteps++;
+        const inSlices = await sliced.searchBook(s);
+        expect({ q: s.term, book: b.id, hits: inSlices.hits, accepted: inSlices.accepted }).toEqual({ q: s.term, book: b.id, hits: want.hits, accepted: want.accepted });
         expect({ q: s.term, book: b.id, hits: got.hits, accepted: got.accepted }).toEqual({ q: s.term, book: b.id, hits: want.hits, accepted: want.accepted });
       }
     }
