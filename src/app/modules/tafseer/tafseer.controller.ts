@@ -38,7 +38,8 @@ export type ReaderOpener = (controller: BookViewControllerLike) => void;
 
 export interface TafseerRoute { key?: string; params: Record<string, string>; arguments?: unknown }
 
-const notice = (message: string): void => Ui.snackbar({ title: '', message });
+/** A passing notice at the top of the screen, as the other search screens show theirs. */
+const notice = (message: string): void => Ui.snackbar({ title: '', message, position: 'top', durationMs: 3000 });
 
 /**
  * The controller of the tafsir encyclopedia: the query and options, the verse and topic
@@ -188,7 +189,7 @@ export class TafseerController extends Controller {
     } catch (e) {
       if (run !== this.searchRun) return;
       if (isMissingTafseerDatabase(e)) this.showDialogToDownloadHelperFile();
-      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: failureText(e) });
+      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: failureText(e), position: 'top', durationMs: 3000 });
     } finally {
       if (run === this.searchRun) runInAction(() => { this.isSearching = false; });
     }
