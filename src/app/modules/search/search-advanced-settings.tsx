@@ -5,7 +5,8 @@ import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
 import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { MoshtakatDropDown } from './moshtakat-drop-down';
-import { SearchCondition, SearchIn, searchConditions, searchPositions } from './search-options';
+import { SearchCondition, searchConditions, searchPositions } from './search-options';
+import { chooseCondition, chooseSearchIn, panelRowStates, panelSearchInChoices } from './search-screen-actions';
 import type { SearchScreenModel } from './search-screen-model';
 import './search.css';
 
@@ -17,36 +18,9 @@ import './search.css';
 const ACTIVE = 0xde000000;
 const INACTIVE = 0xff9e9e9e;
 
-/** The search-in choices the panel offers ("الحديث" is reached only from its own opener). */
-export const panelSearchInChoices: readonly string[] = [SearchIn.allBooks, SearchIn.savedScope, SearchIn.biographies, SearchIn.dictionaries];
 
-/** The choice rules of the panel's rows for a query (blanks count as characters). */
-export function panelRowStates(query: string, condition: string, conditionTextEnabled: boolean, conditionText: string) {
-  const hasQuery = query.length > 0;
-  return {
-    conditionActive: hasQuery && condition !== SearchCondition.none,
-    conditionShown: hasQuery ? condition : SearchCondition.none,
-    conditionEnabled: hasQuery,
-    phraseEditable: hasQuery && conditionTextEnabled,
-    positionEnabled: conditionText.length > 0,
-  };
-}
 
-export function chooseCondition(c: SearchScreenModel, choice: string): void {
-  runInAction(() => {
-    c.advancedSettings.searchCondition = choice;
-    c.advancedSettings.conditionTextEnabled = choice === SearchCondition.withOtherPhrase || choice === SearchCondition.withoutOtherPhrase;
-  });
-  if (choice === SearchCondition.derivatives) void c.getMoshtakatWord(c.searchQuery).catch(() => undefined);
-}
 
-export function chooseSearchIn(c: SearchScreenModel, choice: string): void {
-  runInAction(() => {
-    c.results.splice(0, c.results.length);
-    c.resultCount = 0;
-    c.advancedSettings.searchIn = choice;
-  });
-}
 
 export const SearchAdvancedSettings = observer(function SearchAdvancedSettings({ controller: c }: { controller: SearchScreenModel }) {
   const adv = c.advancedSettings;

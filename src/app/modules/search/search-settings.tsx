@@ -98,7 +98,7 @@ function FilterField({ value, onChange }: { value: string; onChange: (t: string)
   );
 }
 
-function EntryRow({ entry, onTap }: { entry: Option; onTap: () => void }) {
+const EntryRow = observer(function EntryRow({ entry, onTap }: { entry: Option; onTap: () => void }) {
   const chosen = entry.isSelected;
   return (
     <button
@@ -113,7 +113,7 @@ function EntryRow({ entry, onTap }: { entry: Option; onTap: () => void }) {
       {entry.title}
     </button>
   );
-}
+});
 
 const CategoriesPicker = observer(function CategoriesPicker({ state, close }: { state: SearchSettingsState; close: () => void }) {
   const [filter, setFilter] = useState('');

@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
-import { Ui } from '../../core/ui-service';
 import { useController } from '../../routes/route-context';
 import { SearchEditTextWithAdvanceOptions } from '../../widgets/app_widgets/search-edit-text-with-advance-options';
 import { kImgAssets } from '../../widgets/img-assets';
@@ -16,14 +15,14 @@ import { pushBookView } from '../book/book.view';
 import { DrawerScaffold, useDrawer } from '../home/home-drawer';
 import { SearchAdvancedSettings } from './search-advanced-settings';
 import { SearchAutoCompleteWidget } from './search-auto-complete';
-import { SearchCondition, SearchIn } from './search-options';
+import { SearchIn } from './search-options';
 import { SearchBodyForHadith, SearchBodyForMoagam } from './search-reference-cards';
 import { SearchResultHeader, SearchResultPage } from './search-result-pager';
 import { RunningSign, SearchBodyWidget } from './search-results';
-import { listSearchText, resultBodyKey, typedQuery } from './search-results-logic';
+import { listSearchText, resultBodyKey } from './search-results-logic';
+import { onOptionsArrow, onQuerySubmitted, onQueryTyped } from './search-screen-actions';
 import type { SearchScreenModel } from './search-screen-model';
 import { showFilterDialog } from './search-settings';
-import { searchForTextFormatter } from './search-text-formatter';
 import { SearchController } from './search.controller';
 import './search.css';
 
@@ -34,7 +33,11 @@ import './search.css';
 const FRAME_COLOR = 0xffdeeef8;
 const GREY_ICON = 0xff696969;
 
-export const SEARCH_QUERY_TOO_SHORT = 'الرجاء كتابة كلمة البحث';
+
+// Test builds only: opens the screen with route parameters, as the selection toolbars do.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  (window as unknown as { __openSearch?: (p: Record<string, string>) => void }).__openSearch = (parameters) => { Nav.toNamed('/search', { parameters }); };
+}
 
 /** Focus of the field as the screen and the controller see it. */
 interface FieldFocus {
@@ -52,38 +55,8 @@ function useFieldFocus(c: SearchController): FieldFocus {
   };
 }
 
-/** Every change of the field's text: the empty text only stops; any other text starts the query afresh. */
-export function onQueryTyped(c: SearchScreenModel, text: string): void {
-  runInAction(() => {
-    if (text === '') {
-      c.isSearching = false;
-      c.searchQuery = '';
-      return;
-    }
-    c.showAdvancedPanel = false;
-    c.isSearching = false;
-    c.searchQuery = typedQuery(text, c.searchOptions.searchType);
-    c.results = [];
-  });
-}
 
-/** The options arrow: closes or opens the panel, leaving the derivatives condition behind. */
-export function onOptionsArrow(c: SearchScreenModel): void {
-  runInAction(() => {
-    c.derivatives = [];
-    if (c.advancedSettings.searchCondition === SearchCondition.derivatives) c.advancedSettings.searchCondition = SearchCondition.none;
-    c.showAdvancedPanel = !c.showAdvancedPanel;
-  });
-}
 
-/** The keyboard's search action: a query of more than two normalised characters is searched. */
-export function onQuerySubmitted(c: SearchScreenModel): void {
-  if (searchForTextFormatter(c.searchQuery.trim()).length > 2) {
-    void c.performSearch({ showNotification: true });
-    return;
-  }
-  Ui.snackbar({ title: '', message: SEARCH_QUERY_TOO_SHORT });
-}
 
 function MenuButton() {
   const drawer = useDrawer();
