@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/platform';
-import type { Row } from '../../../platform/ports';
+import type { Db, Row } from '../../../platform/ports';
 import type { BookModel } from '../../data/models/book-model';
 import { PageModel, PageTitlesModel } from '../../data/models/page-model';
 import { bookDatabasePath } from '../../data/osm-custom-save-path';
@@ -50,40 +50,45 @@ export async function getBookPagesFromSearchTable(book: BookModel, verse: VerseR
     const path = await bookDatabasePath(book.bookId);
     const { sqlite } = platform();
     if (!(await sqlite.exists(path))) return [];
-    const db = await sqlite.open(path);
-    const rows = await db.rawQuery('SELECT * FROM book WHERE sora = ? AND na != 0', [verse.sora]);
-    const titles = (await db.rawQuery('SELECT * FROM title')).map(
-      (r) => new PageTitlesModel(intColumn(r, 'id'), intColumn(r, 'lvl'), textColumn(r, 'tit')),
-    );
-    const byRow = new Map<number, PageTitlesModel[]>();
-    for (const t of titles) {
+    return await readVersePages(await sqlite.open(path), String(book.bookId), verse);
+  } catch {
+    return [];
+  }
+}
+
+/** The pages of an open book database that explain the verse, with the contents entry each row stands under. */
+export async function readVersePages(db: Db, bookId: string, verse: VerseRef): Promise<PageModel[]> {
+  const rows = await db.rawQuery('SELECT * FROM book WHERE sora = ? AND na != 0', [verse.sora]);
+  const byRow = new Map<number, PageTitlesModel[]>();
+  // Headings matter only on candidate rows, so a book without any reads no titles.
+  if (rows.length > 0) {
+    for (const r of await db.rawQuery('SELECT * FROM title')) {
+      const t = new PageTitlesModel(intColumn(r, 'id'), intColumn(r, 'lvl'), textColumn(r, 'tit'));
       if (t.id === undefined) continue;
       const list = byRow.get(t.id);
       if (list) list.push(t); else byRow.set(t.id, [t]);
     }
-    const out: PageModel[] = [];
-    let carried: PageTitlesModel | undefined;
-    for (const r of rows) {
-      const id = intColumn(r, 'id');
-      let entries = id === undefined ? [] : (byRow.get(id) ?? []);
-      if (entries.length > 0) carried = entries[0];
-      else if (carried) entries = [carried];
-      if (!rowCoversVerse({ sora: intColumn(r, 'sora'), aya: intColumn(r, 'aya'), na: intColumn(r, 'na') }, verse)) continue;
-      out.push(new PageModel({
-        id,
-        pageId: id,
-        bookId: String(book.bookId),
-        part: asText(r.part),
-        page: asText(r.page),
-        searchNass: textColumn(r, 'search'),
-        nass: textColumn(r, 'nass'),
-        titles: entries,
-      }));
-    }
-    return out;
-  } catch {
-    return [];
   }
+  const out: PageModel[] = [];
+  let carried: PageTitlesModel | undefined;
+  for (const r of rows) {
+    const id = intColumn(r, 'id');
+    let entries = id === undefined ? [] : (byRow.get(id) ?? []);
+    if (entries.length > 0) carried = entries[0];
+    else if (carried) entries = [carried];
+    if (!rowCoversVerse({ sora: intColumn(r, 'sora'), aya: intColumn(r, 'aya'), na: intColumn(r, 'na') }, verse)) continue;
+    out.push(new PageModel({
+      id,
+      pageId: id,
+      bookId,
+      part: asText(r.part),
+      page: asText(r.page),
+      searchNass: textColumn(r, 'search'),
+      nass: textColumn(r, 'nass'),
+      titles: entries,
+    }));
+  }
+  return out;
 }
 
 /** The position of the row with that id among the book's rows (stored order), 0 when none has it; fails when the book cannot be read. */
