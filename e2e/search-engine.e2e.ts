@@ -118,6 +118,12 @@ test('the engine in the storage worker gives the Node hits, scanned and indexed,
   await page.evaluate(() => document.fonts.ready);
   const red = await page.locator('.book-pager-slot[data-shown="true"] span').evaluateAll((els) => els.filter((e) => getComputedStyle(e).color === 'rgb(255, 0, 0)').length);
   expect(red).toBeGreaterThan(0);
+  // Not asserted (speed is the bench's business): how long small storage requests wait while a
+  // search goes through a 1,000-page book, scanned and indexed, logged for the record.
+  for (const indexed of [false, true, false, true]) {
+    const m = await page.evaluate((ix) => window.__search!.latency({ pages: 1000, query: 'الله', indexed: ix }), indexed);
+    console.log(`storage requests during a common-word search of 1,000 pages (${indexed ? 'indexed' : 'scanned'}): ${JSON.stringify(m)}`);
+  }
   await page.waitForTimeout(800); // the pushed screen's slide-in
   await page.screenshot({ path: shot('hit-in-reader') });
   expect(errors).toEqual([]);

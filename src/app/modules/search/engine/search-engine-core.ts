@@ -39,6 +39,8 @@ const MAX_INDEXED_BOOK_ID = Math.floor(Number.MAX_SAFE_INTEGER / ROWS_PER_BOOK) 
 export const MIN_INDEXED_TERM = 3;
 /** Candidate rows per slice of a book's step: one slice is one short storage request on the web. */
 export const STEP_SLICE_ROWS = 150;
+/** Below this many candidates a stretch is never read straight. */
+const DENSE_MIN = 64;
 /** Candidate rows fetched per statement. */
 const FETCH_CHUNK = 400;
 
@@ -313,19 +315,29 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     const where = likeWhere(patterns);
     const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
       && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
-    let rows: Row[];
+    let rows: Row[] = [];
     let next: StepCursor | null = null;
+    let scan = !usable;
     if (usable) {
       const { ids, more } = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
-      rows = [];
-      for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
-        const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
-        rows.push(...await store.rows(step.dbPath,
-          `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
+      // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
+      // fetching them one by one, and finds the same rows.
+      if (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2) scan = true;
+      else {
+        for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+          const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
+          rows.push(...await store.rows(step.dbPath,
+            `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
+        }
+        if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
       }
-      if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
-    } else if (!Number.isFinite(maxRows)) {
+    }
+    if (!scan) {
+      // the index's candidates are in
+    } else if (!Number.isFinite(maxRows) && after === 0) {
       rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+    } else if (!Number.isFinite(maxRows)) {
+      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
     } else {
       const limit = Math.max(1, Math.floor(maxRows));
       rows = await store.rows(step.dbPath, `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`, [after, ...where.args]);
@@ -336,7 +348,7 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
     const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
     if (next) next.carried = headed.carried;
-    return { hits: headed.hits, accepted, indexed: usable, next, failed: false };
+    return { hits: headed.hits, accepted, indexed: !scan, next, failed: false };
   } catch {
     return none;
   }

@@ -122,6 +122,25 @@ describe('the indexed engine gives the plain scan\'s hits', () => {
   });
 });
 
+describe('dense candidates', () => {
+  it('reads a stretch straight when the index finds the term on most of its pages, with the same hits', async () => {
+    const r = rng(5);
+    fx.writeBook(2, Array.from({ length: 400 }, (_, i) => ({ search: i % 7 === 3 ? 'نور فقط' : `قال ${WORDS[Math.floor(r() * WORDS.length)]} علم` })),
+      [{ id: 1, tit: 'أول' }, { id: 150, tit: 'وسط' }]);
+    await indexWhole(2, 50);
+    const { InProcessSearchEngine } = await import('./in-process-engine');
+    for (const slice of [Infinity, 150, 9]) {
+      const e = new InProcessSearchEngine(searchIndexPath, undefined, slice);
+      for (const term of ['قال', 'قال علم', 'نور']) {
+        const step: BookSearchStep = { bookId: 2, dbPath: '/books/2/2', term, kind: 'مطابق', searchType: 'مطابق', searchInMtn: false, autoSearchForBnAboZo: false, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+        const got = await e.searchBook(step);
+        const want = await plainStep(step);
+        expect([slice, term, got.hits, got.accepted]).toEqual([slice, term, want.hits, want.accepted]);
+      }
+    }
+  });
+});
+
 describe('keeping the index up to date', () => {
   it('is current only once every slice is in, and forgets a book that went', async () => {
     fx.writeBook(3, Array.from({ length: 25 }, (_, i) => ({ search: `صفحة ${i} علم` })));
