@@ -137,3 +137,63 @@ test('a verse found by its words, the books that explain it, a result page and t
   await page.screenshot({ path: shot('reader') });
   expect(errors).toEqual([]);
 });
+
+test('the advanced panel from the home card: derivatives, the topic search and the settings dialog', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startAtHome(page);
+  const card = top(page, '/home').getByTestId('card-search-tafseer');
+  await card.locator('input').fill('الكتاب');
+  await card.getByTestId('home-card-link').click();
+  const t = top(page, '/tafseer');
+  await expect(t).toBeVisible();
+  const panel = t.getByTestId('tafseer-advanced');
+  await expect(panel).toBeVisible();
+  await expect(t.getByTestId('search-edit-input')).toHaveValue('الكتاب');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: shot('advanced') });
+
+  // The derivatives condition loads the words that share the root, then offers them.
+  await panel.getByTestId('tafseer-condition-row').locator('.start-app-drop-down').click();
+  await page.locator('.start-app-drop-down-option').filter({ hasText: 'مشتقات الكلمة الواحدة' }).click();
+  await expect(panel.getByTestId('moshtakat-drop-down')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('derivatives') });
+  await panel.getByTestId('tafseer-advanced-search').click();
+  await expect(t.getByTestId('tafseer-verse-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(panel).toHaveCount(0);
+
+  // The topic switch: with an empty field the topics are offered under it.
+  await t.getByTestId('search-options-arrow').click();
+  await expect(panel).toBeVisible();
+  await panel.getByTestId('tafseer-switch-thematic').click();
+  await panel.getByTestId('tafseer-advanced-clear').click();
+  await expect(panel).toHaveCount(0);
+  await t.getByTestId('search-suffix').click();
+  await expect(t.getByTestId('search-edit-input')).toHaveValue('');
+  await expect(t.getByTestId('tafseer-suggestion').first()).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('topics') });
+  await t.getByTestId('tafseer-suggestion').first().click();
+  await expect(t.getByTestId('tafseer-verse-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(t.locator('.tafseer-verse-hit')).toHaveCount(0);
+  await page.screenshot({ path: shot('topic-verses') });
+
+  // The settings dialog stores the options; saving clears the verse hits.
+  await t.getByTestId('search-suffix').click();
+  await t.getByTestId('search-suffix').click();
+  const dialog = page.getByTestId('tafseer-settings');
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: shot('settings') });
+  // The derivatives search left the type exact: the switch shows it, and turning it off is saved.
+  await expect(dialog.getByTestId('tafseer-switch-exact')).toHaveJSProperty('checked', true);
+  await dialog.getByTestId('tafseer-switch-exact').click();
+  await dialog.getByTestId('tafseer-settings-save').locator('button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(t.getByTestId('tafseer-verse-card')).toHaveCount(0);
+  // The screen now searches with the saved options: the dialog opens on them.
+  await t.getByTestId('search-suffix').click();
+  await expect(dialog.getByTestId('tafseer-switch-exact')).toHaveJSProperty('checked', false);
+  await dialog.getByTestId('tafseer-settings-back').click();
+  await expect(dialog).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
