@@ -12,6 +12,8 @@ import { AppRoot } from './app/app-root';
 import { AppPages } from './app/routes/app-pages';
 import { syncBrowserHistory } from './app/routes/history-sync';
 import { APP_TITLE, startApp } from './app/start-app';
+import { searchIndexPath } from './app/modules/search/engine/search-engine';
+import { searchIndexer } from './app/modules/search/engine/search-indexer';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
 function StorageBusy({ message }: { message: string }) {
@@ -55,6 +57,7 @@ async function start(): Promise<void> {
       device: new WebDevice({ storageAvailable: () => storageRunning }),
       push: new WebPush(),
       notifications: new WebNotifications(),
+      searchIndexPath,
     }));
     storageRunning = true;
   } catch (e) {
@@ -74,6 +77,8 @@ async function start(): Promise<void> {
   // Browser tests reach widgets that no screen shows yet; only dev and test builds carry the hooks.
   if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') void import('./app/widgets/app_widgets/test-hooks');
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  // Books already on the device are indexed for search in the background, once the app is up.
+  setTimeout(() => { void searchIndexer.start(); }, 3000);
 }
 
 void start();

@@ -2,11 +2,13 @@
 // Requests are handled one at a time, in arrival order, so no two operations on the
 // pool or on one file ever interleave.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, Row, SqlValue } from '../ports';
+import type { BookSearchStep, ExecResult, Row, SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { SerialQueue } from '../serial-queue';
 import { isDatabaseBytes, unzipFirstFile } from '../zip-entry';
 import { OpfsFiles, POOL_DIR } from './opfs-files';
+import { SearchEngineHost } from './search-engine-host';
+import type { StepCursor } from '../../app/modules/search/engine/search-engine-core';
 import {
   POOL_BUSY, STORAGE_METHODS, transferablesOf,
   type SerializedError, type StorageApi, type StorageHello, type StorageReply, type StorageRequest,
@@ -64,6 +66,8 @@ function bindable(args: SqlValue[]): unknown[] {
 class Storage implements StorageApi {
   private handles = new Map<number, { path: string; db: Database }>();
   private nextHandle = 1;
+  /** The book search engine, over this worker's handles. */
+  private search = new SearchEngineHost(this);
 
   constructor(private sqlite3: Sqlite3Static, private pool: SAHPoolUtil, private files: OpfsFiles) {}
 
@@ -93,6 +97,7 @@ class Storage implements StorageApi {
   private unlinkDatabase(path: string): void {
     this.closeHandlesUnder(path, false);
     for (const s of ['', '-journal', '-wal', '-shm']) this.pool.unlink(path + s);
+    void this.search.fileChanged(path);
   }
 
   private async importInto(path: string, bytes: Uint8Array): Promise<void> {
@@ -103,6 +108,7 @@ class Storage implements StorageApi {
     await this.pool.importDb(path, bytes);
     this.pool.unlink(path + '-journal');
     await this.files.remove(path);
+    await this.search.fileChanged(path);
   }
 
   private handle(h: number): Database {
@@ -245,6 +251,17 @@ class Storage implements StorageApi {
     this.unlinkDatabase(path);
     await this.files.remove(path);
   }
+
+  // ---- the book search engine ----
+
+  searchBookChunk(indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number) {
+    return this.search.searchBookChunk(normalizePath(indexPath), { ...step, dbPath: normalizePath(step.dbPath) }, cursor, maxRows);
+  }
+  searchCandidateRows(indexPath: string, bookId: number, dbPath: string, terms: string[]) { return this.search.candidateRows(normalizePath(indexPath), bookId, normalizePath(dbPath), terms); }
+  searchIndexState(indexPath: string, bookId: number, dbPath: string) { return this.search.indexState(normalizePath(indexPath), bookId, normalizePath(dbPath)); }
+  searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return this.search.indexSlice(normalizePath(indexPath), bookId, normalizePath(dbPath), maxPages); }
+  searchForgetBook(indexPath: string, bookId: number) { return this.search.forgetBook(normalizePath(indexPath), bookId); }
+  searchIndexSize(indexPath: string) { return this.search.indexSize(normalizePath(indexPath)); }
 
   // ---- archives ----
 

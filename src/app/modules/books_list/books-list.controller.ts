@@ -12,6 +12,7 @@ import { DatabaseHelperAllBooks, setBooksListSink } from '../../data/database/da
 import { BookStatus } from '../../data/database/catalogue-schema';
 import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/osm-custom-save-path';
 import { decompressZipFile } from '../../utils/helper/file-helpers';
+import { searchIndexer } from '../search/engine/search-indexer';
 import { GlobalController } from '../global_controller/global.controller';
 import { DownloadController } from '../../controllers/download-controller';
 import {
@@ -210,6 +211,7 @@ export class BooksListController extends Controller {
     const { sqlite } = platform();
     // Through the database store: it closes a reader's open handle before the file goes.
     if (await sqlite.exists(path)) await sqlite.remove(path);
+    searchIndexer.bookRemoved(bookId);
   }
 
   /** Removes the book's download and database and returns it to the online side, unselected. */
@@ -313,6 +315,8 @@ export class BooksListController extends Controller {
       return false;
     }
     if (!(await sqlite.exists(database))) return false;
+    // The search index learns of the new pages; until they are in, the book is scanned.
+    searchIndexer.bookChanged(id);
     // A failed write is mended at the next catalogue read, which finds the file.
     await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
     return true;
