@@ -122,6 +122,20 @@ describe('Quran pages', () => {
     expect(pages[3]).toMatchObject({ id: 60, title: '' });
   });
 
+  it('reads a Mushaf longer than one read in its stored order, also from a table without rowids', async () => {
+    const values = Array.from({ length: 130 }, (_, i) => `(${130 - i}, 'ح${i}', 'ق', ${i + 1}, 1, 1, 1, 'الفاتحة', 'ج', 's')`).join(', ');
+    helperDb('quran', quranSql(`INSERT INTO book VALUES ${values};`).replace('INSERT INTO title VALUES', "INSERT INTO title VALUES (200, 'الأخيرة'),"));
+    const pages = await reader().readAndGetQuranPages();
+    expect(pages.map((p) => p.page)).toEqual(Array.from({ length: 130 }, (_, i) => i + 1));
+    expect(pages[129]).toMatchObject({ id: 1, hafs: 'ح129' });
+    const withoutRowid = quranSql(`INSERT INTO book VALUES ${values};`)
+      .replace('search TEXT);', 'search TEXT, PRIMARY KEY (page)) WITHOUT ROWID;')
+      .replace('INSERT INTO title VALUES', "INSERT INTO title VALUES (200, 'الأخيرة'),");
+    helperDb('quran', withoutRowid);
+    await p.sqlite.closeAll();
+    expect((await reader().readAndGetQuranPages()).map((q) => q.page)).toEqual(Array.from({ length: 130 }, (_, i) => i + 1));
+  });
+
   it.each([
     ['a table without soraname', quranSql('').replace('soraname TEXT,', '') + "INSERT INTO book (id, search) VALUES (1, 's');"],
     ['a page with a NULL search', quranSql("INSERT INTO book VALUES (1, 'ح', 'ق', 1, 1, 1, 1, 'الفاتحة', 'ج', NULL);")],

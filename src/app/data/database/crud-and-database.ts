@@ -18,6 +18,31 @@ const IGNORE_WORD_ORDER = 'تجاهل ترتيب الكلمات';
 
 const NAME_SEARCH_LIMIT = 50;
 
+/** Quran pages read per statement: the storage runs one statement at a time, and a reload waits for the one running. */
+const QURAN_PAGES_PER_READ = 50;
+
+/**
+ * Every row of a table in its stored order, read a few at a time by rowid; a table without
+ * rowids is read in one statement.
+ */
+async function readAllRows(db: Db, table: string, perRead: number): Promise<Row[]> {
+  const rows: Row[] = [];
+  let after: number | null = null;
+  for (;;) {
+    let chunk: Row[];
+    try {
+      chunk = await db.rawQuery(
+        `SELECT rowid AS "__row", * FROM "${table}" WHERE (? IS NULL OR rowid > ?) ORDER BY rowid LIMIT ?`, [after, after, perRead]);
+    } catch (e) {
+      if (after === null && /no such column: rowid/i.test(failureText(e))) return db.query(table);
+      throw e;
+    }
+    for (const r of chunk) rows.push(r);
+    if (chunk.length < perRead) return rows;
+    after = Number(chunk[chunk.length - 1].__row);
+  }
+}
+
 /** User text inside a LIKE pattern is matched as text: its wildcards and the escape character are escaped. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -112,7 +137,7 @@ export class CrudAndDatabase {
     try {
       const db = await platform().sqlite.open(path);
       const titles = (await db.query('title')).map((r) => new QuranTitleModel(optInt(r, 'id') ?? 0, optText(r, 'tit') ?? ''));
-      const rows = await db.query('book');
+      const rows = await readAllRows(db, 'book', QURAN_PAGES_PER_READ);
       return rows.map((r) => {
         const id = optInt(r, 'id');
         // A page past the last heading gets no title rather than failing the whole Mushaf.

@@ -1,11 +1,38 @@
 import { observer } from 'mobx-react-lite';
-import { PlainRouteView } from '../../widgets/plain-route-view';
 import { useController } from '../../routes/route-context';
+import { argbToCss } from '../../utils/theme/colors';
+import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
+import { errorHandler } from '../../widgets/error-handler';
+import { QuranBodyWidget } from './quran-body';
+import { QuranContentScreenHost } from './quran-content.view';
+import { QuranFooter } from './quran-footer';
+import { QuranMenuBar } from './quran-menu-bar';
 import { QuranController } from './quran.controller';
+import '../book/book.css';
+import './quran.css';
 
+/** The Quran reader: the menu bar, the pages and the footer; the spinner while the pages load, the error panel when they cannot. */
 export const QuranView = observer(function QuranView() {
-  useController(QuranController);
+  const controller = useController(QuranController);
   return (
-    <PlainRouteView title="القرآن الكريم" testId="quran-page" />
+    <div className="quran-screen ion-page" data-testid="quran-page">
+      <QuranScreenBody controller={controller} />
+      <QuranContentScreenHost />
+    </div>
+  );
+});
+
+export const QuranScreenBody = observer(function QuranScreenBody({ controller }: { controller: QuranController }) {
+  const settings = controller.globalController;
+  if (controller.isLoading) return <div className="quran-center" data-testid="quran-loading"><CircularLoadingWidget strokeWidth={2} /></div>;
+  if (controller.errorText !== '') {
+    return <div className="quran-error" data-testid="quran-error">{errorHandler(controller.errorText, controller, { fromQuran: true })}</div>;
+  }
+  return (
+    <div className="quran-column" data-testid="quran-view" style={{ background: argbToCss(settings.backgroundColor) }}>
+      <QuranMenuBar controller={controller} />
+      <QuranBodyWidget controller={controller} />
+      <QuranFooter controller={controller} />
+    </div>
   );
 });
