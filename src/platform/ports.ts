@@ -153,7 +153,8 @@ export interface Device {
   setBrightness(value: number): Promise<void>;
   resetBrightness(): Promise<void>;
   setKeepAwake(on: boolean): Promise<void>;
-  share(text: string): Promise<void>;
+  /** `subject` titles the text where the share sheet takes one. */
+  share(text: string, subject?: string): Promise<void>;
   openUrl(url: string): Promise<void>;
   copyToClipboard(text: string): Promise<void>;
   isOnline(): Promise<boolean>;

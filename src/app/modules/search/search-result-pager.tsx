@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { SearchPreviewSelection } from '../../plugin/selection-areas';
 import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
 import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
@@ -57,16 +58,18 @@ export const SearchResultPage = observer(function SearchResultPage({ controller:
     <div className="search-pager" data-testid="search-pager" data-index={c.currentResultIndex}>
       <div className="search-pager-page-view">
         {hit && (
-          <BookPageText
-            key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
-            text={hit.nass}
-            titles={hit.titles}
-            settings={c.globalController}
-            isSearch
-            searchText={c.searchQuery.trim()}
-            searchOtions={c.searchOptions}
-            searchAdvancedOptions={c.advancedSettings}
-          />
+          <SearchPreviewSelection book={c.scopeBooks.find((b) => String(b.bookId) === hit.bookId)}>
+            <BookPageText
+              key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
+              text={hit.nass}
+              titles={hit.titles}
+              settings={c.globalController}
+              isSearch
+              searchText={c.searchQuery.trim()}
+              searchOtions={c.searchOptions}
+              searchAdvancedOptions={c.advancedSettings}
+            />
+          </SearchPreviewSelection>
         )}
       </div>
       <div className="search-pager-bar" data-testid="search-pager-bar" style={{ borderColor: argbToCss(BAR_GREY) }}>

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { PageModel } from '../../data/models/page-model';
+import { SearchPreviewSelection } from '../../plugin/selection-areas';
 import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
 import { kTextbody } from '../../utils/styles/text-styles';
 import { argbToCss } from '../../utils/theme/colors';
@@ -40,14 +41,16 @@ export const TafseerResultPage = observer(function TafseerResultPage({ c }: { c:
       </div>
       <div className="tafseer-divider" />
       <div className="tafseer-result-text" data-testid="tafseer-result-text">
-        <BookPageText
-          text={hit.nass ?? ''}
-          settings={settings}
-          isSearch
-          searchText={c.searchQuery.trim()}
-          searchOtions={{ autoSearchForBnAboZo: c.searchOptions.autoSearchForBnAboZo }}
-          onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
-        />
+        <SearchPreviewSelection>
+          <BookPageText
+            text={hit.nass ?? ''}
+            settings={settings}
+            isSearch
+            searchText={c.searchQuery.trim()}
+            searchOtions={{ autoSearchForBnAboZo: c.searchOptions.autoSearchForBnAboZo }}
+            onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
+          />
+        </SearchPreviewSelection>
       </div>
       <div className="tafseer-pager" data-testid="tafseer-pager">
         <button type="button" data-testid="tafseer-pager-previous" style={{ color: argbToCss(c.currentPageViewResultIndex < 1 ? GREY : DARK) }} onClick={() => c.goToPreviouseResultPage()}>السابق</button>
