@@ -29,9 +29,31 @@ export interface SelectionAreaProps {
   testId?: string;
 }
 
-/** The selection's rectangles on screen, the empty ones dropped. */
-function rectsOf(range: Range): DOMRect[] {
-  return Array.from(range.getClientRects()).filter((r) => r.width > 0 || r.height > 0);
+/**
+ * The rectangle of the selection's first character that is not a blank: the start of its
+ * first line. (The range's own rectangles also hold the boxes of whole elements inside it.)
+ */
+function firstLineRect(range: Range): DOMRect | undefined {
+  const within = range.commonAncestorContainer;
+  const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+  let node: Node | null = within.nodeType === Node.TEXT_NODE ? within : walker.nextNode();
+  for (; node; node = walker.nextNode()) {
+    if (!range.intersectsNode(node)) continue;
+    const text = (node as Text).data;
+    const from = node === range.startContainer ? range.startOffset : 0;
+    const to = node === range.endContainer ? range.endOffset : text.length;
+    for (let i = from; i < to; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x09 || c === 0xa0) continue;
+      const one = document.createRange();
+      one.setStart(node, i);
+      one.setEnd(node, i + 1);
+      const r = one.getBoundingClientRect();
+      if (r.width > 0 || r.height > 0) return r;
+      break;
+    }
+  }
+  return undefined;
 }
 
 /** The part of the document's selection that lies in `root`, or undefined when it is not ours. */
@@ -50,9 +72,8 @@ function selectionIn(root: HTMLElement): Shown | undefined {
   // The selection's own text keeps the line breaks the reader sees between lines.
   const text = inside ? sel.toString() : range.toString();
   if (text === '') return undefined;
-  const rects = rectsOf(range);
   const box = range.getBoundingClientRect();
-  const first = rects[0] ?? box;
+  const first = firstLineRect(range) ?? box;
   return { text, range, midpointX: (box.left + box.right) / 2, firstEndpointY: first.bottom };
 }
 
