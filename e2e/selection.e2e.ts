@@ -202,12 +202,24 @@ test('search preview: four actions, copy cites the book by title, no dictionary 
   const selected = await selectIn(page, root, { words: 3 });
   await card(page).getByTestId('select-copy').click();
   await expect.poll(() => clipboard(page)).toBe(`«${title}» \n «${selected}».`);
+
+  // The reader opened from the hit offers the four everyday actions only, centred, no toggle.
+  await screen.getByTestId('search-pager-read').click();
+  const reader = page.getByTestId('book-view');
+  await expect(reader).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(600);
+  await selectIn(page, `[data-testid="book-view"] ${shownBookPage}`, { words: 2 });
+  await expect(card(page).getByRole('button')).toHaveText(['بحث في الويب', 'تحديد الكل', 'مشاركة', 'نسخ']);
+  await expect(card(page).getByTestId('select-toggle')).toHaveCount(0);
+  await page.screenshot({ path: shot('reader-from-search') });
   expect(errors).toEqual([]);
 });
 
 test('Quran page: copy in braces, select-all of a verse piece, the dictionary entry, the tafsir search in the reading shown', async ({ page }) => {
   test.setTimeout(240_000);
   const errors = await start(page);
+  // The two tafsir books of the sample library, for the tafsir result page.
+  for (const id of [1, 2]) await page.evaluate((b) => window.__bookReader!.download(b), id);
   const home = top(page, '/home');
   await home.getByTestId('card-search-tafseer').getByTestId('home-card-second').click();
   const view = top(page, '/quran').getByTestId('quran-view');
@@ -251,8 +263,25 @@ test('Quran page: copy in braces, select-all of a verse piece, the dictionary en
   await expect(tafseer).toBeVisible();
   await expect(tafseer.getByTestId('search-edit-input')).not.toHaveValue('');
   expect(await tafseer.getByTestId('search-edit-input').inputValue()).not.toMatch(/[٠-٩]/);
-  await page.waitForTimeout(1_000);
+  const verseCard = tafseer.getByTestId('tafseer-verse-card').first();
+  await expect(verseCard).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('tafseer-from-quran') });
   expect(verse).not.toBe('');
+
+  // A page that explains the verse, on the tafsir result page: copy gives the bare quotation.
+  await verseCard.click();
+  const bookCard = tafseer.getByTestId('tafseer-book-card').first();
+  await expect(bookCard).toBeVisible({ timeout: 30_000 });
+  await bookCard.getByTestId('tafseer-book-card-title').click();
+  await bookCard.getByTestId('tafseer-hit-row').first().click();
+  await expect(tafseer.getByTestId('tafseer-result-page')).toBeVisible();
+  const result = '[data-route="/tafseer"].route-top [data-testid="search-preview-selection"]';
+  const quoted = await selectIn(page, result, { words: 2 });
+  await expect(card(page).getByRole('button')).toHaveText(['بحث في ويب', 'تحديد الكل', 'مشاركة', 'نسخ']);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('tafseer-result-page') });
+  await card(page).getByTestId('select-copy').click();
+  await expect.poll(() => clipboard(page)).toBe(`«${quoted}».`);
   expect(errors).toEqual([]);
 });
