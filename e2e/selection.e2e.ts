@@ -106,6 +106,17 @@ test('book page: copy with the citation, select-all, the dictionary entry, a lib
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('book-two-words') });
 
+  // Web search: the configured engine's "/search" address with the words, in a window of its
+  // own (answered here, not by the engine); the selection and the card stay.
+  const { webSearchHost } = await (await page.request.get('/app-config.json')).json() as { webSearchHost: string };
+  expect(webSearchHost).toMatch(/^https?:\/\//);
+  await page.context().route(`${webSearchHost}/**`, (r) => r.fulfill({ contentType: 'text/plain', body: 'search' }));
+  const [popup] = await Promise.all([page.waitForEvent('popup'), card(page).getByTestId('select-web').click()]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(`${webSearchHost}/search?q=${encodeURIComponent(selected)}`);
+  await popup.close();
+  await expect(card(page)).toBeVisible();
+
   // Copy: the citation of the book and page, then the words; the toolbar goes, the caret stays.
   await card(page).getByTestId('select-copy').click();
   await expect(toolbar(page)).toHaveCount(0);
