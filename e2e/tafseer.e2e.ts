@@ -153,6 +153,7 @@ test('the advanced panel from the home card: derivatives, the topic search and t
   const panel = t.getByTestId('tafseer-advanced');
   await expect(panel).toBeVisible();
   await expect(t.getByTestId('search-edit-input')).toHaveValue('الكتاب');
+  await page.waitForTimeout(700);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: shot('advanced') });
 
