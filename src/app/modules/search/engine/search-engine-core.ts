@@ -38,9 +38,11 @@ const MAX_INDEXED_BOOK_ID = Math.floor(Number.MAX_SAFE_INTEGER / ROWS_PER_BOOK) 
 /** The shortest term the trigram index answers. */
 export const MIN_INDEXED_TERM = 3;
 /** Candidate rows per slice of a book's step: one slice is one short storage request on the web. */
-export const STEP_SLICE_ROWS = 150;
+export const STEP_SLICE_ROWS = 30;
+/** Rows a scanning slice reads at most. */
+const SCAN_WINDOW = 40;
 /** Below this many candidates a stretch is never read straight. */
-const DENSE_MIN = 64;
+const DENSE_MIN = 16;
 /** Candidate rows fetched per statement. */
 const FETCH_CHUNK = 400;
 
@@ -339,9 +341,15 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     } else if (!Number.isFinite(maxRows)) {
       rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
     } else {
+      // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
       const limit = Math.max(1, Math.floor(maxRows));
-      rows = await store.rows(step.dbPath, `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`, [after, ...where.args]);
+      const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
+      const end = w ? (w.r as number) : null;
+      rows = await store.rows(step.dbPath,
+        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+        end === null ? [after, ...where.args] : [after, end, ...where.args]);
       if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
+      else if (end !== null) next = { after: end, carried: null };
     }
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
