@@ -231,6 +231,12 @@ test('hadith search with suggestions', async ({ page }) => {
   await page.screenshot({ path: shot('hadith') });
   await cards.first().getByTestId('search-expand-link').click();
   await expect(cards.first().getByTestId('search-expand-link')).toHaveText('اقل');
+  // A long press copies the hadith with its name and the library's signature.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await cards.first().getByTestId('search-expandable-text').click({ button: 'right' });
+  await expect(snackbar(page)).toContainText('تم نسخ');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^[^\n]+ - [^]+\n«بواسطة المكتبة الدنمرية»$/);
   expect(errors).toEqual([]);
 });
 
