@@ -6,7 +6,7 @@ import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text
 import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { kTextHeader } from '../../utils/styles/text-styles';
-import { hitsOfBook, pagerPageText } from './search-results-logic';
+import { hitPageText, hitsOfBook, pagerPageText } from './search-results-logic';
 import type { SearchScreenModel } from './search-screen-model';
 import './search.css';
 
@@ -59,7 +59,7 @@ export const SearchResultPage = observer(function SearchResultPage({ controller:
         {hit && (
           <BookPageText
             key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
-            text={hit.nass}
+            text={hitPageText(hit)}
             titles={hit.titles}
             settings={c.globalController}
             isSearch
