@@ -351,6 +351,8 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
       if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
       else if (end !== null) next = { after: end, carried: null };
     }
+    // No candidate: nothing to match and no heading to carry (an empty list either way).
+    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
     const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
