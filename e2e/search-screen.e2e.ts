@@ -68,6 +68,19 @@ test('all books from the home card: hits per book highlighted, the pager, the re
   await expect(hits.first().getByTestId('search-hit-page')).toHaveText(/[٠-٩]/);
   expect(await hits.first().locator('.search-hit-mark').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)');
   await page.screenshot({ path: shot('card-open') });
+  // Up to three hits stand in the card; more scroll in a box of half the screen's height.
+  const hitCount = async (i: number) => Number((await cards.nth(i).getByTestId('search-card-count').textContent())!.trim().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+  if ((await hitCount(0)) <= 3) await expect(first.getByTestId('search-card-hits-box')).toHaveCount(0);
+  for (let i = 0; i < BOOKS.length; i++) {
+    if ((await hitCount(i)) <= 3) continue;
+    await cards.nth(i).getByTestId('search-card-toggle').click();
+    const box = cards.nth(i).getByTestId('search-card-hits-box');
+    await expect(box).toBeVisible();
+    expect(Math.round((await box.boundingBox())!.height)).toBe(422);
+    await cards.nth(i).getByTestId('search-card-toggle').click();
+    await expect(box).toHaveCount(0);
+    break;
+  }
 
   // The pager steps through this book's hits.
   await hits.nth(0).click();
