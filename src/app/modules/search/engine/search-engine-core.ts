@@ -408,8 +408,12 @@ export async function candidateRowsWith(store: EngineStore, indexPath: string, b
   }
 }
 
+/** The index file's size, from SQLite's own page count (no copy of the file is made). */
 export async function indexSizeWith(store: EngineStore, indexPath: string): Promise<number> {
-  return (await store.exists(indexPath)) ? store.size(indexPath) : 0;
+  if (!(await store.exists(indexPath))) return 0;
+  const [c] = await store.rows(indexPath, 'PRAGMA page_count');
+  const [s] = await store.rows(indexPath, 'PRAGMA page_size');
+  return Number(c?.page_count ?? 0) * Number(s?.page_size ?? 0);
 }
 
 /**
