@@ -185,6 +185,7 @@ test('advanced panel: a condition, the derivatives picker, the dictionary, the b
   const items = page.getByTestId('moshtakat-item');
   await expect(items.first()).toBeVisible();
   await expect(items.filter({ hasText: /^كتب$/ })).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('derivatives') });
   await items.first().getByTestId('moshtakat-remove').click();
   await expect(page.getByTestId('moshtakat-item')).toHaveCount(words - 2);
