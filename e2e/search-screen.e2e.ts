@@ -326,6 +326,16 @@ test('inside one book from the reader: the flat list opens the reader at the hit
     await expect(screen.locator('[data-presentation="book"]')).toBeVisible();
   });
   await expect(screen.getByTestId('drawer-open')).toHaveCount(0);
+  // Inside one book the settings dialog has its three switches and no scope link.
+  await screen.getByTestId('search-suffix').click();
+  const dialog = page.getByTestId('search-settings');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('ion-toggle')).toHaveCount(3);
+  await expect(dialog.getByTestId('scope-link')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('settings-inside-book') });
+  await dialog.getByTestId('search-settings-back').click();
+  await expect(dialog).toHaveCount(0);
   const field = screen.getByTestId('search-edit-input');
   await field.fill(WORD);
   await field.press('Enter');
