@@ -63,7 +63,9 @@ const plain: BookRun = async (store, step) => {
 
 async function runQuery(store: FileStore, bookIds: number[], q: Query, run: BookRun) {
   const parts = q.condition === 'أي كلمة' ? q.query.split(' ') : [q.query];
-  const all: EngineHit[] = [];
+  // The hits are counted, not kept: a common word's hits over the whole library do not fit in memory.
+  let hitCount = 0;
+  let heldChars = 0;
   const rss0 = process.memoryUsage().rss;
   let peak = rss0;
   let first = -1;
@@ -75,13 +77,13 @@ async function runQuery(store: FileStore, bookIds: number[], q: Query, run: Book
         bookId: id, dbPath: `/books/${id}`, term, kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
         searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
       });
-      if (r.hits.length) { all.push(...r.hits); if (first < 0) first = performance.now() - t0; }
+      if (r.hits.length) { hitCount += r.hits.length; for (const h of r.hits) heldChars += h.search.length + h.nass.length; if (first < 0) first = performance.now() - t0; }
       store.closeBooks();
       const rss = process.memoryUsage().rss;
       if (rss > peak) peak = rss;
     }
   }
-  return { firstMs: first, totalMs: performance.now() - t0, peakMb: (peak - rss0) / 1048576, hits: all.length };
+  return { firstMs: first, totalMs: performance.now() - t0, peakMb: (peak - rss0) / 1048576, hits: hitCount, heldMb: (heldChars * 2) / 1048576 };
 }
 
 /** A word of middle-low rank that occurs, found by counting a sample of the first books. */
@@ -135,7 +137,7 @@ export const bench: BenchEntry = {
       rows.push({
         label: `${q.label}: ${q.query}`, subject: 'indexed engine', baseline: 'LIKE scan', unit: 'queries/s',
         subjectRate: 1000 / subj.totalMs, baselineRate: 1000 / base.totalMs, ratio: base.totalMs / subj.totalMs,
-        note: `${subj.hits} hits; first hits ${subj.firstMs.toFixed(0)} vs ${base.firstMs.toFixed(0)} ms; total ${subj.totalMs.toFixed(0)} vs ${base.totalMs.toFixed(0)} ms; peak +${subj.peakMb.toFixed(0)} vs +${base.peakMb.toFixed(0)} MB`,
+        note: `${subj.hits} hits; first hits ${subj.firstMs.toFixed(0)} vs ${base.firstMs.toFixed(0)} ms; total ${subj.totalMs.toFixed(0)} vs ${base.totalMs.toFixed(0)} ms; peak +${subj.peakMb.toFixed(0)} vs +${base.peakMb.toFixed(0)} MB; the hits' texts ${subj.heldMb.toFixed(0)} MB`,
       });
     }
     return rows;

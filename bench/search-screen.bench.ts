@@ -21,7 +21,7 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-interface Measured { firstCardMs: number; totalMs: number; longestTaskMs: number; tasksOver50: number; cards: number; hits: string }
+interface Measured { firstCardMs: number; totalMs: number; longestTaskMs: number; longestFrameMs: number; tasksOver50: number; cards: number; hits: string }
 
 export const bench: BenchEntry = {
   name: `search screen, ${BOOKS} books in Chromium`,
@@ -58,16 +58,22 @@ export const bench: BenchEntry = {
       });
       await page.waitForTimeout(2000);
 
-      const measure = async (): Promise<Measured> => page.evaluate(async ({ word }) => {
-        const tasks: number[] = [];
+      // Sent as text: the bench runner's compiler would add helpers the page does not have.
+      const measure = (): Promise<Measured> => page.evaluate<Measured>(`(async () => { const word = ${JSON.stringify(WORD)};
+        const tasks = [];
         const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) tasks.push(e.duration); });
         obs.observe({ type: 'longtask', buffered: false });
         const t0 = performance.now();
         let firstCardMs = -1;
-        (window as unknown as { __openSearch(p: Record<string, string>): void }).__openSearch({ searchText: word, performSearch: 'true' });
+        let longestFrameMs = 0;
+        window.__openSearch({ searchText: word, performSearch: 'true' });
         const until = Date.now() + 600_000;
-        await new Promise<void>((resolve) => {
+        await new Promise((resolve) => {
+          let last = performance.now();
           const tick = () => {
+            const now = performance.now();
+            if (now - last > longestFrameMs) longestFrameMs = now - last;
+            last = now;
             const route = document.querySelector('[data-route="/search"].route-top');
             if (firstCardMs < 0 && route?.querySelector('[data-testid="search-card"]')) firstCardMs = performance.now() - t0;
             const running = route?.querySelector('[data-testid="search-running"], [data-testid="search-waiting"]');
@@ -83,18 +89,20 @@ export const bench: BenchEntry = {
         return {
           firstCardMs, totalMs,
           longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+          longestFrameMs,
           tasksOver50: tasks.filter((d) => d > 50).length,
           cards: route?.querySelectorAll('[data-testid="search-card"]').length ?? 0,
           hits: route?.querySelector('[data-testid="search-hits-count"]')?.textContent ?? '',
         };
-      }, { word: WORD });
+      })()`);
 
       const m = await measure();
-      const note = `"${WORD}" over ${BOOKS}×${PAGES} pages; ${m.hits}; cards drawn ${m.cards}; tasks over 50 ms: ${m.tasksOver50}; whole search ${(m.totalMs / 1000).toFixed(1)} s`;
+      const note = `"${WORD}" over ${BOOKS}×${PAGES} pages; ${m.hits}; cards drawn ${m.cards}; long tasks (over 50 ms): ${m.tasksOver50}, longest ${m.longestTaskMs.toFixed(0)} ms; whole search ${(m.totalMs / 1000).toFixed(1)} s`;
       return [
         {
-          label: 'longest main-thread task while results arrive', subject: 'search screen', baseline: `${GOAL_MS} ms goal`,
-          subjectRate: m.longestTaskMs, baselineRate: GOAL_MS, unit: 'ms', ratio: m.longestTaskMs > 0 ? GOAL_MS / m.longestTaskMs : Infinity, note,
+          // The longest gap between two frames bounds the longest task from above, also below the 50 ms the long-task report starts at.
+          label: 'longest frame gap while results arrive', subject: 'search screen', baseline: `${GOAL_MS} ms goal`,
+          subjectRate: m.longestFrameMs, baselineRate: GOAL_MS, unit: 'ms', ratio: GOAL_MS / Math.max(m.longestFrameMs, 1), note,
         },
         {
           label: 'time to the first result card', subject: 'search screen', baseline: 'whole search',

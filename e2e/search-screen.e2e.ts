@@ -68,6 +68,19 @@ test('all books from the home card: hits per book highlighted, the pager, the re
   await expect(hits.first().getByTestId('search-hit-page')).toHaveText(/[٠-٩]/);
   expect(await hits.first().locator('.search-hit-mark').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 0, 0)');
   await page.screenshot({ path: shot('card-open') });
+  // Up to three hits stand in the card; more scroll in a box of half the screen's height.
+  const hitCount = async (i: number) => Number((await cards.nth(i).getByTestId('search-card-count').textContent())!.trim().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+  if ((await hitCount(0)) <= 3) await expect(first.getByTestId('search-card-hits-box')).toHaveCount(0);
+  for (let i = 0; i < BOOKS.length; i++) {
+    if ((await hitCount(i)) <= 3) continue;
+    await cards.nth(i).getByTestId('search-card-toggle').click();
+    const box = cards.nth(i).getByTestId('search-card-hits-box');
+    await expect(box).toBeVisible();
+    expect(Math.round((await box.boundingBox())!.height)).toBe(422);
+    await cards.nth(i).getByTestId('search-card-toggle').click();
+    await expect(box).toHaveCount(0);
+    break;
+  }
 
   // The pager steps through this book's hits.
   await hits.nth(0).click();
@@ -172,6 +185,7 @@ test('advanced panel: a condition, the derivatives picker, the dictionary, the b
   const items = page.getByTestId('moshtakat-item');
   await expect(items.first()).toBeVisible();
   await expect(items.filter({ hasText: /^كتب$/ })).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('derivatives') });
   await items.first().getByTestId('moshtakat-remove').click();
   await expect(page.getByTestId('moshtakat-item')).toHaveCount(words - 2);
@@ -231,6 +245,12 @@ test('hadith search with suggestions', async ({ page }) => {
   await page.screenshot({ path: shot('hadith') });
   await cards.first().getByTestId('search-expand-link').click();
   await expect(cards.first().getByTestId('search-expand-link')).toHaveText('اقل');
+  // A long press copies the hadith with its name and the library's signature.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await cards.first().getByTestId('search-expandable-text').click({ button: 'right' });
+  await expect(snackbar(page)).toContainText('تم نسخ');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^[^\n]+ - [^]+\n«بواسطة المكتبة الدنمرية»$/);
   expect(errors).toEqual([]);
 });
 
@@ -306,6 +326,16 @@ test('inside one book from the reader: the flat list opens the reader at the hit
     await expect(screen.locator('[data-presentation="book"]')).toBeVisible();
   });
   await expect(screen.getByTestId('drawer-open')).toHaveCount(0);
+  // Inside one book the settings dialog has its three switches and no scope link.
+  await screen.getByTestId('search-suffix').click();
+  const dialog = page.getByTestId('search-settings');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('ion-toggle')).toHaveCount(3);
+  await expect(dialog.getByTestId('scope-link')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('settings-inside-book') });
+  await dialog.getByTestId('search-settings-back').click();
+  await expect(dialog).toHaveCount(0);
   const field = screen.getByTestId('search-edit-input');
   await field.fill(WORD);
   await field.press('Enter');

@@ -128,11 +128,13 @@ test('a verse found by its words, the books that explain it, a result page and t
   await second.getByTestId('tafseer-hit-row').first().click();
   await expect(result).toBeVisible();
 
-  // The reader opens at that page, marking the query.
+  // The reader opens at that page (rows are numbered from 1 in the sample books, positions from 0).
+  const rowId = Number(await result.getAttribute('data-page-id'));
   await t.getByTestId('tafseer-pager-read').click();
   const reader = page.getByTestId('book-view-page');
   await expect(reader).toBeVisible({ timeout: 20_000 });
   await expect(reader.getByTestId('book-view')).toBeVisible({ timeout: 20_000 });
+  await expect(reader.getByTestId('book-pager')).toHaveAttribute('data-page', String(rowId - 1), { timeout: 20_000 });
   await page.waitForTimeout(800);
   await page.screenshot({ path: shot('reader') });
   expect(errors).toEqual([]);
@@ -151,6 +153,7 @@ test('the advanced panel from the home card: derivatives, the topic search and t
   const panel = t.getByTestId('tafseer-advanced');
   await expect(panel).toBeVisible();
   await expect(t.getByTestId('search-edit-input')).toHaveValue('الكتاب');
+  await page.waitForTimeout(700);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: shot('advanced') });
 

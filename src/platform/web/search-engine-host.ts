@@ -14,6 +14,7 @@ export interface SearchStorage {
   dbOpen(path: string, readOnly: boolean): Promise<number>;
   dbRows(handle: number, sql: string, args: SqlValue[]): Row[];
   dbRun(handle: number, sql: string, args: SqlValue[]): ExecResult;
+  dbClose(handle: number): void;
   size(path: string): Promise<number>;
 }
 
@@ -23,17 +24,40 @@ function isClosedHandle(e: unknown): boolean {
   return e instanceof Error && e.message === 'database handle is closed';
 }
 
-/** The engine's store over the worker's handles: books read-only, the index read-write; a handle closed under it is reopened. */
+/** Book handles kept open at once: the book being searched or indexed, and one more. */
+const OPEN_BOOKS = 2;
+/** Page cache of a book handle (KiB): the engine reads each page once, so a small cache does. */
+const BOOK_CACHE_KIB = 1024;
+
+/**
+ * The engine's store over the worker's handles: books read-only with a small page cache,
+ * at most OPEN_BOOKS of them open (each open handle keeps its own cache, 16 MiB by
+ * default), the index read-write; a handle closed under it is reopened.
+ */
 class WorkerEngineStore implements EngineStore {
   private handles = new Map<string, number>();
   constructor(private storage: SearchStorage, private isIndex: (path: string) => boolean) {}
 
   private async handle(path: string, fresh = false): Promise<number> {
     let h = fresh ? undefined : this.handles.get(path);
-    if (h === undefined) {
-      h = await this.storage.dbOpen(path, !this.isIndex(path));
+    if (h !== undefined) {
+      // most recently used last
+      this.handles.delete(path);
       this.handles.set(path, h);
+      return h;
     }
+    const book = !this.isIndex(path);
+    h = await this.storage.dbOpen(path, book);
+    if (book) {
+      try { this.storage.dbRun(h, `PRAGMA cache_size = -${BOOK_CACHE_KIB}`, []); } catch { /* the default cache then */ }
+      const books = [...this.handles.keys()].filter((p) => !this.isIndex(p));
+      for (const old of books.slice(0, Math.max(0, books.length - (OPEN_BOOKS - 1)))) {
+        const oh = this.handles.get(old)!;
+        this.handles.delete(old);
+        try { this.storage.dbClose(oh); } catch { /* already closed */ }
+      }
+    }
+    this.handles.set(path, h);
     return h;
   }
 

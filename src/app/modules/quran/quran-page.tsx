@@ -85,14 +85,14 @@ const PageViewWidget = observer(function PageViewWidget({ spans, controller, sor
             ? <SuraHeading key={i} text={piece.text} size={(54 * size) / 100} />
             : (
               <QuranVerseSelection key={i} isHafs={controller.isHafs}>
-                <div
-                  className="quran-verses"
-                  data-testid="quran-verses"
-                  style={{ fontFamily: family, fontSize: `${(28 * size) / 100}px`, color: ayaColor }}
-                  onClick={onVerseClick}
-                >
-                  {verseLines(piece.text).map((line, j) => <p key={j} className="quran-verse-line">{verseLine(line)}</p>)}
-                </div>
+              <div
+                className="quran-verses"
+                data-testid="quran-verses"
+                style={{ fontFamily: family, fontSize: `${(28 * size) / 100}px`, color: ayaColor }}
+                onClick={onVerseClick}
+              >
+                {verseLines(piece.text).map((line, j) => <p key={j} className="quran-verse-line">{verseLine(line)}</p>)}
+              </div>
               </QuranVerseSelection>
             )))}
         </div>

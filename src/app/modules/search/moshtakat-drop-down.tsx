@@ -55,10 +55,11 @@ export function MoshtakatDropDown(p: MoshtakatDropDownProps) {
     ...(open ? { '--width': `${Math.max(open.target.offsetWidth, 160)}px` } : {}),
   } as CSSProperties;
   return (
-    <div className="moshtakat-drop-down" key={`moshtakatDropDown${words.length}`} data-testid="moshtakat-drop-down" data-words={words.length}>
+    <div className="moshtakat-drop-down" data-testid="moshtakat-drop-down" data-words={words.length}>
       <button
         type="button"
-        key={`_isToggle${isToggled}`}
+        // The popup is placed against this very element, so it keeps its identity when the list opens.
+        data-toggled={isToggled ? 'true' : 'false'}
         className="moshtakat-button"
         aria-haspopup="listbox"
         aria-expanded={isToggled ? 'true' : 'false'}
@@ -73,6 +74,9 @@ export function MoshtakatDropDown(p: MoshtakatDropDownProps) {
         isOpen={isToggled}
         keepContentsMounted
         event={open}
+        // Under the button, from its reading start; it goes above when there is no room below.
+        side="bottom"
+        alignment="start"
         onDidDismiss={() => setOpen(undefined)}
         style={popoverStyle}
         dir="rtl"

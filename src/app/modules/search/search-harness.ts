@@ -36,7 +36,7 @@ export interface SearchHarness {
    * Writes a generated book of `pages` pages (id 900) and runs a search inside it while
    * timing small storage requests made meanwhile, as the reader and the lists make them.
    */
-  latency(o: { pages: number; query: string; indexed: boolean }): Promise<{ searchMs: number; hits: number; requests: number; maxMs: number; p50Ms: number }>;
+  latency(o: { pages: number; query: string; indexed: boolean; bookId?: number }): Promise<{ searchMs: number; hits: number; requests: number; maxMs: number; p50Ms: number }>;
   /** One book's engine step, as the controller asks it. */
   step(bookId: number, s: Omit<BookSearchStep, 'bookId' | 'dbPath'>): Promise<BookSearchStepResult>;
 }
@@ -93,8 +93,8 @@ const harness: SearchHarness = {
     return book.lastOpenedPage;
   },
   indexSize: () => searchEngine().indexSize(),
-  async latency({ pages, query, indexed }) {
-    const id = 900;
+  async latency({ pages, query, indexed, bookId }) {
+    const id = bookId ?? 900;
     const path = await bookDatabasePath(id);
     const { sqlite } = platform();
     if (!(await sqlite.exists(path))) {

@@ -7,7 +7,7 @@ import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text
 import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { kTextHeader } from '../../utils/styles/text-styles';
-import { hitsOfBook, pagerPageText } from './search-results-logic';
+import { hitPageText, hitsOfBook, pagerPageText } from './search-results-logic';
 import type { SearchScreenModel } from './search-screen-model';
 import './search.css';
 
@@ -59,16 +59,16 @@ export const SearchResultPage = observer(function SearchResultPage({ controller:
       <div className="search-pager-page-view">
         {hit && (
           <SearchPreviewSelection book={c.scopeBooks.find((b) => String(b.bookId) === hit.bookId)}>
-            <BookPageText
-              key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
-              text={hit.nass}
-              titles={hit.titles}
-              settings={c.globalController}
-              isSearch
-              searchText={c.searchQuery.trim()}
-              searchOtions={c.searchOptions}
-              searchAdvancedOptions={c.advancedSettings}
-            />
+          <BookPageText
+            key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
+            text={hitPageText(hit)}
+            titles={hit.titles}
+            settings={c.globalController}
+            isSearch
+            searchText={c.searchQuery.trim()}
+            searchOtions={c.searchOptions}
+            searchAdvancedOptions={c.advancedSettings}
+          />
           </SearchPreviewSelection>
         )}
       </div>

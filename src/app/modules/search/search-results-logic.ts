@@ -46,6 +46,16 @@ export function pagerPageText(hit: Pick<PageModel, 'page' | 'part'>): string {
   return `صفحة ${numbersToArabicFormatter(page)}/${numbersToArabicFormatter(part)}`;
 }
 
+/** The page's normalised search text, which the excerpts are cut from (column `search`). */
+export function hitSearchText(hit: PageModel): string {
+  return hit.searchNass ?? '';
+}
+
+/** The page's marked-up text, which the pager draws (column `nass`). */
+export function hitPageText(hit: PageModel): string {
+  return hit.nass ?? '';
+}
+
 /** The title of the hit's first contents entry, or the empty text. */
 export function hitTitle(hit: PageModel): string {
   return hit.titles?.[0]?.tit ?? '';

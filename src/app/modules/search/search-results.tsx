@@ -13,7 +13,7 @@ import { pushBookView } from '../book/book.view';
 import { HighlightedSnippet } from './highlighted-snippet';
 import { getPartFromContectForSearchInsideBook, getPartFromContent } from './highlight-snippets';
 import type { SearchOptionsModel } from './search-options';
-import { bookForId, hitPageReference, hitsByBook, hitTitle } from './search-results-logic';
+import { bookForId, hitPageReference, hitsByBook, hitSearchText, hitTitle } from './search-results-logic';
 import type { SearchScreenModel } from './search-screen-model';
 import { numbersToArabicFormatter } from './search-text-formatter';
 import './search.css';
@@ -72,7 +72,7 @@ interface CardHitProps {
 /** One hit inside a book's card. */
 const CardHitView = memo(function CardHitView({ hit, index, book, searchText, searchCondition, searchType, options, derivatives, onOpen }: CardHitProps) {
   const markup = useMemo(
-    () => getPartFromContent(hit.searchNass ?? '', searchText, searchType, searchCondition, { autoSearchForBnAboZo: options.autoSearchForBnAboZo }, derivatives),
+    () => getPartFromContent(hitSearchText(hit), searchText, searchType, searchCondition, { autoSearchForBnAboZo: options.autoSearchForBnAboZo }, derivatives),
     [hit, searchText, searchType, searchCondition, options.autoSearchForBnAboZo, derivatives],
   );
   return (
@@ -136,7 +136,7 @@ export async function openFlatHit(c: SearchScreenModel, book: BookModel, hit: Pa
 const FlatHitView = memo(function FlatHitView({ hit, book, searchText, searchType, onOpen }: {
   hit: PageModel; book: BookModel; searchText: string; searchType: string; onOpen: (hit: PageModel) => void;
 }) {
-  const markup = useMemo(() => getPartFromContectForSearchInsideBook(hit.searchNass ?? '', searchText, searchType), [hit, searchText, searchType]);
+  const markup = useMemo(() => getPartFromContectForSearchInsideBook(hitSearchText(hit), searchText, searchType), [hit, searchText, searchType]);
   const title = hitTitle(hit) || book.bookTitle;
   const ref = hitPageReference(hit);
   return (

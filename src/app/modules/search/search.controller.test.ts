@@ -164,6 +164,14 @@ describe('stop and supersession', () => {
     expect(fx.snackbars).toEqual([]);
   });
 
+  it('stops at the book whose hits cross the text budget, keeps what it has and says why', async () => {
+    const c = controller();
+    c.resultTextBudget = 20; // each page here holds 10 characters of text
+    expect(await search(c, 'علم')).toEqual(['1:1', '2:1', '3:1']);
+    expect(c.isSearching).toBe(false);
+    expect(fx.snackbars).toEqual([expect.objectContaining({ title: 'تنبية', message: 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق' })]);
+  });
+
   it('a newer search supersedes an older one, which writes nothing more (hadith and dictionary roads too)', async () => {
     fx.writeHadith([{ id: 1, name: 'باب', search: 'جهل كثير' }]);
     const c = controller();

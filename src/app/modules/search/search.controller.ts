@@ -32,6 +32,7 @@ export const NO_DATA_MESSAGE = 'لا يوجد بيانات ليتم عرضها';
 export const ALERT_TITLE = 'تنبية';
 export const SCOPE_REQUIRED_MESSAGE = 'يجب اختيار مجال للبحث';
 export const DICTIONARY_FAILED_MESSAGE = 'يرجي تجميل الملفات الإضافية للبحث في المعجم';
+export const TOO_MANY_RESULTS_MESSAGE = 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق';
 
 /** The route parameters and argument of "/search" the controller reads. */
 export type SearchRoute = Pick<RouteEntry, 'params' | 'arguments'>;
@@ -94,6 +95,14 @@ export class SearchController extends Controller {
   currentResultIndex = 0;
   resultBook: BookModel = BookModel.empty();
 
+  /**
+   * Characters of page text the hits of one search may hold. A common word over a large
+   * library would otherwise keep every page of it in memory until the app is killed; the
+   * search stops at the book that crosses it, keeps its hits and says why.
+   */
+  resultTextBudget = 48 * 1024 * 1024;
+  private heldChars = 0;
+
   /** Set by the screen while it is shown: pushes the reader opened from a hit. */
   readerOpener: SearchReaderOpener | undefined;
 
@@ -107,7 +116,7 @@ export class SearchController extends Controller {
     this.booksListController = Get.find(BooksListController, 'booksList');
     this.globalController = Get.find(GlobalController, 'global');
     this.route = route;
-    makeObservable<SearchController, 'searchRun' | 'derivativesRun'>(this, {
+    makeObservable<SearchController, 'searchRun' | 'derivativesRun' | 'heldChars'>(this, {
       advancedSettings: observableRef,
       searchQuery: observable,
       isSearching: observable,
@@ -127,6 +136,8 @@ export class SearchController extends Controller {
       textEditingController: observableRef,
       searchRun: false,
       derivativesRun: false,
+      heldChars: false,
+      resultTextBudget: false,
     });
   }
 
@@ -225,6 +236,7 @@ export class SearchController extends Controller {
       this.bookIds = [];
       this.resultCount = 0;
     });
+    this.heldChars = 0;
   }
 
   private notice(message: string, title = ''): void {
@@ -358,6 +370,12 @@ export class SearchController extends Controller {
           const kept = this.bookIds.filter((b) => carried.has(b));
           if (kept.length !== this.bookIds.length) this.bookIds = kept;
         });
+        for (const h of step.hits) this.heldChars += (h.nass?.length ?? 0) + (h.searchNass?.length ?? 0);
+        if (this.heldChars > this.resultTextBudget && this.isSearching) {
+          runInAction(() => { this.isSearching = false; });
+          this.notice(TOO_MANY_RESULTS_MESSAGE, ALERT_TITLE);
+          return undefined;
+        }
       }
     }
     return undefined;

@@ -61,6 +61,11 @@ describe('verse search rules', () => {
     expect(ids(await kPerformTafseerSearch('الحمد', new TafseerOptionsModel()))).toEqual([2, 8]);
   });
 
+  it('a long pasted text of repeated words runs as one query of its distinct words', async () => {
+    const text = Array.from({ length: 3000 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
+    expect(ids(await kPerformTafseerSearch(text, new TafseerOptionsModel({ searchCondition: 'أي كلمة' })))).toEqual([2, 8, 1]);
+  });
+
   it('hits carry the verse fields', async () => {
     const [hit] = await kPerformTafseerSearch('بسم', new TafseerOptionsModel());
     expect(hit).toMatchObject({ id: 1, sora: 1, aya: 1, soraAr: 'الفاتحة', search: 'بسم الله الرحمن الرحيم', hafs: FIXTURE_VERSES[0].hafs });

@@ -39,6 +39,9 @@ const isLetter = (ch: string | undefined): boolean => {
 /** The words of a phrase: its pieces between single blanks, empty pieces left out. */
 const wordsOf = (phrase: string): string[] => phrase.split(' ').filter((w) => w !== '');
 
+/** The distinct words, for the where clause: a repeated word adds nothing to an OR or an AND but depth. */
+const termsOf = (phrase: string): string[] => [...new Set(wordsOf(phrase))];
+
 const like = (term: string): string => `%${term}%`;
 
 interface Query { where: string; args: SqlValue[] }
@@ -49,7 +52,7 @@ function whereFor(condition: string | null, column: string, phrase: string, cond
   switch (condition) {
     case CONDITION_ANY_WORD:
     case CONDITION_IGNORE_ORDER: {
-      const words = wordsOf(phrase);
+      const words = termsOf(phrase);
       if (words.length === 0) return undefined;
       const joiner = condition === CONDITION_ANY_WORD ? ' OR ' : ' AND ';
       return { where: words.map(() => `${c} LIKE ?`).join(joiner), args: words.map(like) };
@@ -62,7 +65,7 @@ function whereFor(condition: string | null, column: string, phrase: string, cond
         args: [like(phrase), like(conditionPhrase)],
       };
     case CONDITION_DERIVATIVES: {
-      const words = wordsOf(phrase).filter((w) => w !== DERIVATIVES_SEPARATOR);
+      const words = termsOf(phrase).filter((w) => w !== DERIVATIVES_SEPARATOR);
       if (words.length === 0) return undefined;
       return { where: words.map(() => `${c} LIKE ?`).join(' OR '), args: words.map((w) => `% ${w} %`) };
     }

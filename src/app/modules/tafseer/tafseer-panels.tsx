@@ -151,11 +151,16 @@ export const TafseerSearchAdvancedSettings = observer(function TafseerSearchAdva
   );
 });
 
+/** Suggestions are looked for from two characters on, or for any text (all topics for none) with the topic switch on. */
+export function suggestionsWanted(searchText: string, thematicSearch: boolean): boolean {
+  return searchText.length >= 2 || thematicSearch;
+}
+
 /** Suggestions under the field: verses holding the text, or topics with the topic switch on. */
 export function TafseerAutoCompleteWidget({ searchText, thematicSearch, onSelect }: { searchText: string; thematicSearch: boolean; onSelect: (text: string) => void }) {
   const [found, setFound] = useState<{ for: string; list: TafseerTableModel[] }>({ for: '', list: [] });
   const key = `${thematicSearch ? 't' : 'v'}:${searchText}`;
-  const shown = searchText.length >= 2 || thematicSearch;
+  const shown = suggestionsWanted(searchText, thematicSearch);
   useEffect(() => {
     if (!shown) return;
     let live = true;

@@ -42,14 +42,14 @@ export const TafseerResultPage = observer(function TafseerResultPage({ c }: { c:
       <div className="tafseer-divider" />
       <div className="tafseer-result-text" data-testid="tafseer-result-text">
         <SearchPreviewSelection>
-          <BookPageText
-            text={hit.nass ?? ''}
-            settings={settings}
-            isSearch
-            searchText={c.searchQuery.trim()}
-            searchOtions={{ autoSearchForBnAboZo: c.searchOptions.autoSearchForBnAboZo }}
-            onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
-          />
+        <BookPageText
+          text={hit.nass ?? ''}
+          settings={settings}
+          isSearch
+          searchText={c.searchQuery.trim()}
+          searchOtions={{ autoSearchForBnAboZo: c.searchOptions.autoSearchForBnAboZo }}
+          onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
+        />
         </SearchPreviewSelection>
       </div>
       <div className="tafseer-pager" data-testid="tafseer-pager">

@@ -328,3 +328,22 @@ describe('result pager and opening the reader', () => {
     expect(opened).toHaveLength(1);
   });
 });
+
+describe('binding', () => {
+  it('each visit of the route has its own controller, built from its own parameters and gone with it', async () => {
+    const { Nav: nav } = await import('../../core/navigator');
+    const { TafseerBinding } = await import('./tafseer.binding');
+    nav.setRoutes([{ path: '/home', binding: { dependencies() {} } }, { path: '/tafseer', binding: new TafseerBinding() }]);
+    nav.offAllNamed('/home');
+    const a = nav.toNamed('/tafseer', { parameters: { searchText: 'الأول' } });
+    const b = nav.toNamed('/tafseer', { parameters: { searchText: 'الثاني' } });
+    const first = Get.findForRoute(TafseerController, a.key, a.key);
+    const second = Get.findForRoute(TafseerController, b.key, b.key);
+    expect([first.searchQuery, second.searchQuery]).toEqual(['الأول', 'الثاني']);
+    nav.back();
+    await settle();
+    expect(second.closed).toBe(true);
+    expect(Get.isRegistered(TafseerController, b.key)).toBe(false);
+    expect(first.closed).toBe(false);
+  });
+});

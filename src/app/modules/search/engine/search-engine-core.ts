@@ -38,9 +38,11 @@ const MAX_INDEXED_BOOK_ID = Math.floor(Number.MAX_SAFE_INTEGER / ROWS_PER_BOOK) 
 /** The shortest term the trigram index answers. */
 export const MIN_INDEXED_TERM = 3;
 /** Candidate rows per slice of a book's step: one slice is one short storage request on the web. */
-export const STEP_SLICE_ROWS = 150;
+export const STEP_SLICE_ROWS = 30;
+/** Rows a scanning slice reads at most. */
+const SCAN_WINDOW = 40;
 /** Below this many candidates a stretch is never read straight. */
-const DENSE_MIN = 64;
+const DENSE_MIN = 16;
 /** Candidate rows fetched per statement. */
 const FETCH_CHUNK = 400;
 
@@ -211,6 +213,7 @@ export async function indexStateWith(store: EngineStore, indexPath: string, book
 }
 
 async function deleteBookRows(store: EngineStore, indexPath: string, bookId: number): Promise<void> {
+  indexChanged();
   const lo = bookId * ROWS_PER_BOOK;
   await store.run(indexPath, 'DELETE FROM ft WHERE rowid >= ? AND rowid < ?', [lo, lo + ROWS_PER_BOOK]);
 }
@@ -224,6 +227,7 @@ export async function forgetBookWith(store: EngineStore, indexPath: string, book
     await store.run(indexPath, 'DELETE FROM indexed_books WHERE bookId = ?', [bookId]);
     await deleteBookRows(store, indexPath, bookId);
   });
+  indexChanged();
 }
 
 /** Forgets the checked fingerprint of a book (its file is about to change or just changed). */
@@ -263,6 +267,7 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
       await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]);
       return;
     }
+    indexChanged();
     for (const r of rows) {
       if (typeof r.search !== 'string') continue;
       await store.run(indexPath, 'INSERT INTO ft(rowid, search) VALUES (?, ?)', [lo + (r.r as number), r.search]);
@@ -271,23 +276,60 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
     const complete = rows.length < Math.max(1, maxPages) ? 1 : 0;
     await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, ?, ?)', [bookId, stamp, next, complete]);
   });
+  // Again once committed: a lookup made while the slice was going in may lack its rows.
+  indexChanged();
   return !fits || rows.length < Math.max(1, maxPages);
 }
 
-/** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book may have further ones. */
-async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean }> {
-  const lo = bookId * ROWS_PER_BOOK;
-  const set = new Set<number>();
-  let more = false;
-  const lim = Number.isFinite(limit) ? ` ORDER BY rowid LIMIT ${Math.max(1, Math.floor(limit))}` : '';
-  for (const p of patterns) {
-    const rows = await store.rows(indexPath, `SELECT rowid - ? AS r FROM ft WHERE ft MATCH ? AND rowid > ? AND rowid < ?${lim}`, [lo, ftsPhrase(p), lo + after, lo + ROWS_PER_BOOK]);
-    if (rows.length >= limit) more = true;
-    for (const r of rows) set.add(r.r as number);
+// A trigram query restricted to one book's rowid range costs about as much as the same
+// query over the whole index (the doclists of common trigrams are read either way), so a
+// pattern is looked up once over every book and its rows are kept by book, for the
+// searches that follow, until the index changes.
+const GLOBAL_SLICE = 20000;
+const CACHED_PATTERNS = 8;
+
+interface PatternRows { byBook: Map<number, number[]> }
+const patternCache = new WeakMap<EngineStore, { generation: number; byPath: Map<string, Map<string, PatternRows>> }>();
+let indexGeneration = 0;
+
+/** The index changed: looked-up patterns are no longer trusted. */
+function indexChanged(): void { indexGeneration++; }
+
+async function patternRows(store: EngineStore, indexPath: string, pattern: string): Promise<PatternRows> {
+  let c = patternCache.get(store);
+  if (!c || c.generation !== indexGeneration) { c = { generation: indexGeneration, byPath: new Map() }; patternCache.set(store, c); }
+  let perPath = c.byPath.get(indexPath);
+  if (!perPath) { perPath = new Map(); c.byPath.set(indexPath, perPath); }
+  const hit = perPath.get(pattern);
+  if (hit) { perPath.delete(pattern); perPath.set(pattern, hit); return hit; }
+  const byBook = new Map<number, number[]>();
+  let after = -1;
+  for (;;) {
+    const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${GLOBAL_SLICE}`, [ftsPhrase(pattern), after]);
+    for (const row of rows) {
+      const r = row.r as number;
+      const book = Math.floor(r / ROWS_PER_BOOK);
+      const list = byBook.get(book);
+      if (list) list.push(r - book * ROWS_PER_BOOK); else byBook.set(book, [r - book * ROWS_PER_BOOK]);
+    }
+    if (rows.length < GLOBAL_SLICE) break;
+    after = rows[rows.length - 1].r as number;
   }
-  let ids = [...set].sort((a, b) => a - b);
-  if (ids.length > limit) { ids = ids.slice(0, limit); more = true; }
-  return { ids, more };
+  const entry = { byBook };
+  perPath.set(pattern, entry);
+  while (perPath.size > CACHED_PATTERNS) perPath.delete(perPath.keys().next().value as string);
+  return entry;
+}
+
+/** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book has further ones. */
+async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean }> {
+  const set = new Set<number>();
+  for (const p of patterns) {
+    for (const r of (await patternRows(store, indexPath, p)).byBook.get(bookId) ?? []) if (r > after) set.add(r);
+  }
+  const ids = [...set].sort((a, b) => a - b);
+  if (ids.length > limit) return { ids: ids.slice(0, limit), more: true };
+  return { ids, more: false };
 }
 
 /** Where a book's step goes on: after this rowid, with this heading carried. */
@@ -339,10 +381,18 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     } else if (!Number.isFinite(maxRows)) {
       rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
     } else {
+      // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
       const limit = Math.max(1, Math.floor(maxRows));
-      rows = await store.rows(step.dbPath, `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`, [after, ...where.args]);
+      const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
+      const end = w ? (w.r as number) : null;
+      rows = await store.rows(step.dbPath,
+        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+        end === null ? [after, ...where.args] : [after, end, ...where.args]);
       if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
+      else if (end !== null) next = { after: end, carried: null };
     }
+    // No candidate: nothing to match and no heading to carry (an empty list either way).
+    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
     const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
@@ -398,8 +448,12 @@ export async function candidateRowsWith(store: EngineStore, indexPath: string, b
   }
 }
 
+/** The index file's size, from SQLite's own page count (no copy of the file is made). */
 export async function indexSizeWith(store: EngineStore, indexPath: string): Promise<number> {
-  return (await store.exists(indexPath)) ? store.size(indexPath) : 0;
+  if (!(await store.exists(indexPath))) return 0;
+  const [c] = await store.rows(indexPath, 'PRAGMA page_count');
+  const [s] = await store.rows(indexPath, 'PRAGMA page_size');
+  return Number(c?.page_count ?? 0) * Number(s?.page_size ?? 0);
 }
 
 /**

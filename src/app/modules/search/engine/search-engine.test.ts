@@ -143,7 +143,7 @@ describe('dense candidates', () => {
 
 describe('keeping the index up to date', () => {
   it('is current only once every slice is in, and forgets a book that went', async () => {
-    fx.writeBook(3, Array.from({ length: 25 }, (_, i) => ({ search: `صفحة ${i} علم` })));
+    fx.writeBook(3, Array.from({ length: 25 }, (_, i) => ({ search: `صفحة ${i}${i % 6 === 0 ? ' علم' : ''}` })));
     const e = searchEngine();
     expect(await e.indexState(3, '/books/3/3')).toBe('missing');
     expect(await e.indexSlice(3, '/books/3/3', 10)).toBe(false);

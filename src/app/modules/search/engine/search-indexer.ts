@@ -24,7 +24,7 @@ export class SearchIndexer {
   /** Off until start(): processes that never index (tools, most tests) are left alone by the hooks. */
   private enabled = false;
 
-  constructor(private opts: SearchIndexerOptions = { slicePages: 40, pauseMs: 30 }) {}
+  constructor(private opts: SearchIndexerOptions = { slicePages: 20, pauseMs: 30 }) {}
 
   /** Queues every downloaded book that has no current entry. */
   async start(): Promise<void> {
