@@ -296,3 +296,24 @@ test('Quran page: copy in braces, select-all of a verse piece, the dictionary en
   await expect.poll(() => clipboard(page)).toBe(`«${quoted}».`);
   expect(errors).toEqual([]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tap on the card copies the selection, whatever the tap does to the selection', async ({ page }) => {
+    test.setTimeout(180_000);
+    const errors = await start(page);
+    const title = (await page.evaluate(() => window.__bookReader!.books())).find((b) => b.id === BOOK)!.title;
+    await openBook(page, BOOK);
+    await page.evaluate((b) => window.__bookReader!.jump(b, 3), BOOK);
+    await expect(page.getByTestId('book-pager')).toHaveAttribute('data-page', '3');
+    const selected = await selectIn(page, shownBookPage, { words: 3 });
+    await card(page).getByTestId('select-copy').tap();
+    await expect.poll(() => clipboard(page)).toContain(`«${selected}».`);
+    expect((await clipboard(page)).startsWith(`«${title}»`)).toBe(true);
+    await expect(toolbar(page)).toHaveCount(0);
+    // The tap reached no page under the card: the reader is not in full screen.
+    await expect(page.getByTestId('book-slider')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
