@@ -33,7 +33,7 @@ export default defineConfig({
   build: {
     outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000,
     // The storage test page is built beside the app so browser tests can run the adapter contract cases.
-    rollupOptions: { input: { main: 'index.html', 'test-harness': 'test-harness.html', 'widgets-gallery': 'widgets-gallery.html', 'data-layer-harness': 'data-layer-harness.html', 'book-reader-harness': 'book-reader-harness.html' } },
+    rollupOptions: { input: { main: 'index.html', 'test-harness': 'test-harness.html', 'widgets-gallery': 'widgets-gallery.html', 'data-layer-harness': 'data-layer-harness.html', 'book-reader-harness': 'book-reader-harness.html', 'search-harness': 'search-harness.html' } },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],

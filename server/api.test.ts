@@ -14,6 +14,7 @@ const config: ServerConfig = {
   androidStoreUrl: 'https://store.example/android',
   iosStoreUrl: 'https://store.example/ios',
   downloadHosts: ['https://cdn.example'],
+  webSearchHost: 'https://search.example',
 };
 const API = '/app-version/public/api/';
 
@@ -634,6 +635,7 @@ describe('errors, app and configuration', () => {
     expect(await res.json()).toEqual({
       serverBaseUrl: server.url, apiKey: config.apiKey, cipherKeyHex: config.cipherKeyHex, cipherIvHex: config.cipherIvHex,
       androidStoreUrl: config.androidStoreUrl, iosStoreUrl: config.iosStoreUrl, downloadHosts: config.downloadHosts,
+      webSearchHost: config.webSearchHost ?? '',
     });
   });
 

@@ -31,6 +31,7 @@ describe('server configuration', () => {
     [{ ...good, cipherKeyHex: 'zz'.repeat(32) }, 'cipherKeyHex'],
     [{ ...good, cipherIvHex: 'ab' }, 'cipherIvHex'],
     [{ ...good, downloadHosts: ['cdn.example/path'] }, 'downloadHosts'],
+    [{ ...good, webSearchHost: 'https://search.example/search?q=' }, 'webSearchHost'],
     ['{not json', 'not valid JSON'],
   ])('refuses %j naming %s', (content, what) => {
     expect(() => loadServerConfig({ file: file(content), env: {} })).toThrow(what);

@@ -13,6 +13,8 @@ export interface ServerConfig {
   androidStoreUrl: string;
   iosStoreUrl: string;
   downloadHosts: string[];
+  /** Origin of the public web search engine that opens a selected text ("/search?q="); empty turns the action off. */
+  webSearchHost?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +27,7 @@ const ENV_KEYS: Record<keyof ServerConfig, string> = {
   androidStoreUrl: 'DANMER_ANDROID_STORE_URL',
   iosStoreUrl: 'DANMER_IOS_STORE_URL',
   downloadHosts: 'DANMER_DOWNLOAD_HOSTS',
+  webSearchHost: 'DANMER_WEB_SEARCH_HOST',
 };
 
 function readFileConfig(file: string): Partial<ServerConfig> {
@@ -50,6 +53,9 @@ export function checkConfig(c: ServerConfig): ServerConfig {
   if (!Array.isArray(c.downloadHosts) || c.downloadHosts.some((h) => typeof h !== 'string' || !/^https?:\/\/[^/\s]+$/.test(h))) {
     throw new Error('downloadHosts must be a list of origins (scheme://host[:port])');
   }
+  if (c.webSearchHost !== undefined && c.webSearchHost !== '' && !/^https?:\/\/[^/\s?#]+$/.test(c.webSearchHost)) {
+    throw new Error('webSearchHost must be an origin (scheme://host[:port])');
+  }
   return c;
 }
 
@@ -64,6 +70,7 @@ export function loadServerConfig(opts: { file?: string; env?: NodeJS.ProcessEnv 
     androidStoreUrl: '',
     iosStoreUrl: '',
     downloadHosts: [],
+    webSearchHost: '',
     ...fromFile,
   };
   for (const [k, name] of Object.entries(ENV_KEYS) as [keyof ServerConfig, string][]) {

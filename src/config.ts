@@ -13,6 +13,8 @@ export interface AppConfig {
   iosStoreUrl: string;
   /** Origins (scheme://host[:port]) besides the server's that may receive "x-api-key". */
   downloadHosts: string[];
+  /** Origin of the public web search engine a selected text is searched with ("/search?q="); empty: no web search. */
+  webSearchHost: string;
   /** Milliseconds to wait for a connection before failing with "network". */
   connectTimeoutMs: number;
 }
@@ -25,6 +27,7 @@ const empty: AppConfig = {
   androidStoreUrl: '',
   iosStoreUrl: '',
   downloadHosts: [],
+  webSearchHost: '',
   connectTimeoutMs: 10000,
 };
 

@@ -16,6 +16,8 @@ import { syncBrowserHistory } from './app/routes/history-sync';
 import { APP_TITLE, startApp } from './app/start-app';
 import { isStorageFull } from './platform/storage-full';
 import { RETRY_TEXT, STORAGE_FULL_START_MESSAGE } from './app/utils/helper/storage-full-message';
+import { searchIndexPath } from './app/modules/search/engine/search-engine';
+import { searchIndexer } from './app/modules/search/engine/search-indexer';
 
 /** Another tab of this origin holds the storage: the app cannot run here, so it says why, full screen. */
 function StorageBusy({ message, testId = 'storage-busy', retry }: { message: string; testId?: string; retry?: string }) {
@@ -75,6 +77,7 @@ async function start(): Promise<void> {
       device: new WebDevice({ storageAvailable: () => storageRunning }),
       push: isNativeShell() ? new CapacitorPush(pushEndpoints) : new WebPush(localStorage, pushEndpoints),
       notifications: isNativeShell() ? new CapacitorLocalNotifications() : new WebNotifications(),
+      searchIndexPath,
     }));
     storageRunning = true;
   } catch (e) {
@@ -99,6 +102,8 @@ async function start(): Promise<void> {
   // Browser tests reach widgets that no screen shows yet; only dev and test builds carry the hooks.
   if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') void import('./app/widgets/app_widgets/test-hooks');
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  // Books already on the device are indexed for search in the background, once the app is up.
+  setTimeout(() => { void searchIndexer.start(); }, 3000);
 }
 
 void start();

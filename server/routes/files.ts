@@ -59,6 +59,7 @@ export async function appConfigRoute(app: FastifyInstance, ctx: ServerContext) {
       androidStoreUrl: c.androidStoreUrl,
       iosStoreUrl: c.iosStoreUrl,
       downloadHosts: c.downloadHosts,
+      webSearchHost: c.webSearchHost ?? '',
     };
   });
 }

@@ -19,7 +19,11 @@ setupIonicReact({ mode: 'md', animated: true, hardwareBackButton: false });
 
 /** Shows what controllers ask through the UI service with Ionic's toasts and alerts. */
 function UiPresenterHost() {
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
+  // The toast hook likewise drops a toast asked for while its last one is showing ("تم نسخ"
+  // followed at once by another notice would leave the second unsaid): the newest notice
+  // takes the place of the one on screen, in the order they were asked for.
+  const toastTurn = useRef<Promise<unknown>>(Promise.resolve());
   const [presentAlert] = useIonAlert();
   // Ionic's alert hook drops a dialog asked for while its last one is still open or closing:
   // a retry that fails at once (the server refusing the connection) would leave the splash
@@ -43,7 +47,7 @@ function UiPresenterHost() {
     };
     const p: UiPresenter = {
       snackbar: (r) => {
-        void presentToast({
+        toastTurn.current = toastTurn.current.then(() => dismissToast()).catch(() => undefined).then(() => presentToast({
           header: r.title,
           message: r.message,
           position: r.position ?? 'top',
@@ -54,7 +58,7 @@ function UiPresenterHost() {
           const el = document.querySelector<HTMLElement>('ion-toast.app-snackbar:last-of-type');
           el?.style.setProperty('--background', r.backgroundColor ?? '#EEEEEE');
           el?.style.setProperty('--color', r.color ?? '#000000');
-        });
+        })).catch(() => undefined);
       },
       toast: (message) => { void presentToast({ message, position: 'bottom', duration: 2000 }); },
       dialog: (r) => {

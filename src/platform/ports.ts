@@ -165,7 +165,8 @@ export interface Device {
   setBrightness(value: number): Promise<void>;
   resetBrightness(): Promise<void>;
   setKeepAwake(on: boolean): Promise<void>;
-  share(text: string): Promise<void>;
+  /** `subject` titles the text where the share sheet takes one. */
+  share(text: string, subject?: string): Promise<void>;
   openUrl(url: string): Promise<void>;
   copyToClipboard(text: string): Promise<void>;
   isOnline(): Promise<boolean>;
@@ -187,4 +188,76 @@ export interface Platform {
   push: Push;
   notifications: LocalNotifications;
   device: Device;
+  /** The book search engine; absent where it runs in-process over `sqlite` (Node, fakes). */
+  searchEngine?: SearchEngine;
+}
+
+// ---- the book search engine ----
+
+/** One book's step of a book search: the term of one query part against one book database. */
+export interface BookSearchStep {
+  bookId: number;
+  /** Storage path of the book database ("/books/<id>/<id>"). */
+  dbPath: string;
+  /** The normalised, trimmed term of the query part. */
+  term: string;
+  /** Match kind of this search: "ملاصق", "مطابق" or "متفرق". */
+  kind: string;
+  /** The options' own search type (the boundary rule of "متفرق" reads it). */
+  searchType: string;
+  searchInMtn: boolean;
+  autoSearchForBnAboZo: boolean;
+  searchCondition: string;
+  /** The other phrase as typed (the engine normalises it). */
+  conditionText: string;
+  searchPosition: string;
+}
+
+/** A contents entry as the engine hands it over. */
+export interface EngineTitle { id: number | null; lvl: number | null; tit: string | null }
+
+/** One hit page of a book, as its row gives it. */
+export interface EngineHit {
+  id: number;
+  part: string;
+  page: string;
+  /** The row's normalised search text. */
+  search: string;
+  /** The row's marked-up text. */
+  nass: string;
+  titles: EngineTitle[];
+}
+
+export interface BookSearchStepResult {
+  hits: EngineHit[];
+  /** Pages the match test accepted, those a condition dropped afterwards included. */
+  accepted: number;
+  /** Whether the candidates came from the index (false: the book was scanned). */
+  indexed: boolean;
+}
+
+/** Where a book stands in the full-text index. */
+export type IndexState = 'current' | 'missing' | 'building' | 'unindexable';
+
+/**
+ * The book search engine: the match step of one book off the interface thread (the
+ * storage worker on the web, in-process under Node), and the full-text index that
+ * finds its candidate pages. A book whose index entry is missing or not current is
+ * scanned instead, so the index never changes a result.
+ */
+export interface SearchEngine {
+  searchBook(step: BookSearchStep): Promise<BookSearchStepResult>;
+  /**
+   * Row ids (in row order) of the pages of a book whose `search` text contains any of the
+   * terms, as SQL LIKE decides; from the index when the book's entry is current, else by a scan.
+   * null when the book cannot be read.
+   */
+  candidateRows(bookId: number, dbPath: string, terms: string[]): Promise<number[] | null>;
+  indexState(bookId: number, dbPath: string): Promise<IndexState>;
+  /** Indexes the next slice of a book's pages; true once the book's entry is current (or cannot be made). */
+  indexSlice(bookId: number, dbPath: string, maxPages: number): Promise<boolean>;
+  /** Drops a book's entry (its file changed or went); its rows go with it. */
+  forgetBook(bookId: number): Promise<void>;
+  /** Bytes taken by the index file. */
+  indexSize(): Promise<number>;
 }

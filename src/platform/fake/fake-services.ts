@@ -15,6 +15,7 @@ export class FakeDevice implements Device {
   brightness: number | null = 0.5;
   keepAwake = false;
   shared: string[] = [];
+  sharedSubjects: (string | undefined)[] = [];
   opened: string[] = [];
   clipboard = '';
   online = true;
@@ -24,7 +25,7 @@ export class FakeDevice implements Device {
   async setBrightness(v: number) { this.brightness = v; }
   async resetBrightness() { this.brightness = 0.5; }
   async setKeepAwake(on: boolean) { this.keepAwake = on; }
-  async share(text: string) { this.shared.push(text); }
+  async share(text: string, subject?: string) { this.shared.push(text); this.sharedSubjects.push(subject); }
   async openUrl(url: string) { this.opened.push(url); }
   async copyToClipboard(text: string) { this.clipboard = text; }
   async isOnline() { return this.online; }

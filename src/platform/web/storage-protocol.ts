@@ -1,4 +1,5 @@
-import type { ExecResult, Row, SqlValue } from '../ports';
+import type { BookSearchStep, ExecResult, IndexState, Row, SqlValue } from '../ports';
+import type { StepChunk, StepCursor } from '../../app/modules/search/engine/search-engine-core';
 
 /** Each method may answer at once or later. */
 type R<T> = T | Promise<T>;
@@ -30,6 +31,14 @@ export interface StorageApi {
 
   /** `maxBytes`: refuse past this many unpacked bytes; `tables`: a database must hold them. */
   unzip(archivePath: string, targetPath: string, asDatabase: boolean, maxBytes?: number, tables?: string[]): R<void>;
+
+  // the book search engine (paths of the index and of a book database)
+  searchBookChunk(indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number): R<StepChunk>;
+  searchCandidateRows(indexPath: string, bookId: number, dbPath: string, terms: string[]): R<number[] | null>;
+  searchIndexState(indexPath: string, bookId: number, dbPath: string): R<IndexState>;
+  searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number): R<boolean>;
+  searchForgetBook(indexPath: string, bookId: number): R<void>;
+  searchIndexSize(indexPath: string): R<number>;
 }
 
 export type StorageMethod = keyof StorageApi;
@@ -38,6 +47,7 @@ const methodTable: Record<StorageMethod, true> = {
   exists: true, isFile: true, isDirectory: true, read: true, write: true, mkdirs: true, move: true, remove: true,
   removeTree: true, list: true, size: true, dbOpen: true, dbClose: true, dbRows: true, dbRun: true, dbRollback: true,
   dbImport: true, dbExists: true, dbRemove: true, unzip: true,
+  searchBookChunk: true, searchCandidateRows: true, searchIndexState: true, searchIndexSlice: true, searchForgetBook: true, searchIndexSize: true,
 };
 /** The only names a request may call in the worker. */
 export const STORAGE_METHODS: ReadonlySet<string> = new Set(Object.keys(methodTable));

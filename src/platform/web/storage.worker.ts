@@ -2,12 +2,14 @@
 // Requests are handled one at a time, in arrival order, so no two operations on the
 // pool or on one file ever interleave.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, Row, SqlValue } from '../ports';
+import type { BookSearchStep, ExecResult, Row, SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { SerialQueue } from '../serial-queue';
 import { boundedFirstFile, HeadBytes, isDatabaseBytes, judgeDatabase, unpackLimit, UnpackRefusedError } from '../zip-entry';
 import { STORAGE_FULL, isStorageFull } from '../storage-full';
 import { OpfsFiles, POOL_DIR } from './opfs-files';
+import { SearchEngineHost } from './search-engine-host';
+import type { StepCursor } from '../../app/modules/search/engine/search-engine-core';
 import {
   POOL_BUSY, STORAGE_METHODS, transferablesOf,
   type SerializedError, type StorageApi, type StorageHello, type StorageReply, type StorageRequest,
@@ -92,6 +94,8 @@ class Storage implements StorageApi {
    * which the pool cuts back only when it opens the slot again (2).
    */
   private slotsFreed = 0;
+  /** The book search engine, over this worker's handles. */
+  private search = new SearchEngineHost(this);
 
   constructor(private sqlite3: Sqlite3Static, private pool: SAHPoolUtil, private files: OpfsFiles) {}
 
@@ -121,6 +125,7 @@ class Storage implements StorageApi {
   private unlinkDatabase(path: string): void {
     this.closeHandlesUnder(path, false);
     for (const s of ['', '-journal', '-wal', '-shm']) this.unlinkFromPool(path + s);
+    void this.search.fileChanged(path);
   }
 
   private unlinkFromPool(name: string): void {
@@ -180,6 +185,7 @@ class Storage implements StorageApi {
     }
     this.pool.unlink(path + '-journal');
     await this.files.remove(path);
+    await this.search.fileChanged(path);
   }
 
   private handle(h: number): Database {
@@ -323,6 +329,17 @@ class Storage implements StorageApi {
     await this.files.remove(path);
   }
 
+  // ---- the book search engine ----
+
+  searchBookChunk(indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number) {
+    return this.search.searchBookChunk(normalizePath(indexPath), { ...step, dbPath: normalizePath(step.dbPath) }, cursor, maxRows);
+  }
+  searchCandidateRows(indexPath: string, bookId: number, dbPath: string, terms: string[]) { return this.search.candidateRows(normalizePath(indexPath), bookId, normalizePath(dbPath), terms); }
+  searchIndexState(indexPath: string, bookId: number, dbPath: string) { return this.search.indexState(normalizePath(indexPath), bookId, normalizePath(dbPath)); }
+  searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return this.search.indexSlice(normalizePath(indexPath), bookId, normalizePath(dbPath), maxPages); }
+  searchForgetBook(indexPath: string, bookId: number) { return this.search.forgetBook(normalizePath(indexPath), bookId); }
+  searchIndexSize(indexPath: string) { return this.search.indexSize(normalizePath(indexPath)); }
+
   // ---- archives ----
 
   /**
@@ -363,6 +380,7 @@ class Storage implements StorageApi {
     }
     this.pool.unlink(targetPath + '-journal');
     await this.files.remove(targetPath);
+    await this.search.fileChanged(targetPath);
   }
 
   /** Streams the unpacked entry into a pool file; the pool drops the name again when this fails. */

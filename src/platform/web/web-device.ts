@@ -78,11 +78,11 @@ export class WebDevice implements Device {
     lock.addEventListener('release', () => { if (this.wakeLock === lock) this.wakeLock = undefined; });
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     const nav = this.win.navigator;
     if (typeof nav.share === 'function') {
       try {
-        await nav.share({ text });
+        await nav.share(subject ? { text, title: subject } : { text });
         return;
       } catch (e) {
         // The user closing the sheet is not a failure; anything else falls back to the clipboard.

@@ -6,6 +6,7 @@ import { WebSqlite } from './web-sqlite';
 import { WebUnzip } from './web-unzip';
 import { WebKeyValueStore } from './web-kv';
 import { WebDownloader } from './web-downloader';
+import { WebSearchEngine } from './web-search-engine';
 
 export { StoragePoolBusyError, POOL_BUSY_MESSAGE } from './storage-client';
 
@@ -26,6 +27,8 @@ export interface WebPlatformOptions {
   /** Where preferences live (localStorage unless given). */
   kvStorage?: Storage;
   kvPrefix?: string;
+  /** Storage path of the search index (the app's storage root plus its file name). */
+  searchIndexPath?: () => Promise<string>;
 }
 
 export interface WebPlatform extends Omit<Platform, keyof WebStorage>, WebStorage {
@@ -50,6 +53,7 @@ export async function createWebPlatform(opts: WebPlatformOptions = {}): Promise<
     push: opts.push ?? new FakePush(),
     notifications: opts.notifications ?? new FakeNotifications(),
     device: opts.device ?? new FakeDevice(),
+    searchEngine: new WebSearchEngine(storage, opts.searchIndexPath ?? (async () => '/search_index')),
     async shutdown() {
       await s.sqlite.closeAll().catch(() => undefined);
       ownDownloader?.terminate();

@@ -107,6 +107,14 @@ export class CrudAndDatabase {
     return platform().sqlite.open(path);
   }
 
+  /**
+   * Opens a reference database for a reader that runs its own statements (the tafsir
+   * search): a waiting archive is unpacked first; "file_not_exist" when there is no file.
+   */
+  async openHelperDatabase(fileName: string): Promise<Db> {
+    return this._openHelper(fileName);
+  }
+
   /** Runs the reading of one table; any failure becomes "table_not_exist <table> <failure>". */
   private async _inTable<T>(table: string, work: () => Promise<T>): Promise<T> {
     try {

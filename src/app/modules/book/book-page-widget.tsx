@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { BookPageSelection } from '../../plugin/selection-areas';
 import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
 import { readerOverlayOpen } from './book-overlay';
 import { clampPage, keyPageStep, pageWindow, swipeTarget } from './book-view-logic';
@@ -234,17 +235,19 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
             style={{ transform, transition: slideMs ? `transform ${slideMs}ms ease-out` : 'none' }}
             onClick={(e) => { if (e.target === e.currentTarget) toggleFullScreen(); }}
           >
-            <BookPageText
-              text={page.nass ?? ''}
-              settings={settings}
-              pageIndex={i}
-              titles={page.titles}
-              isSearch={comingFromSearch}
-              searchText={searchText}
-              inReader
-              onTap={toggleFullScreen}
-              onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
-            />
+            <BookPageSelection book={book} page={page.page} part={page.part} isSearch={comingFromSearch}>
+              <BookPageText
+                text={page.nass ?? ''}
+                settings={settings}
+                pageIndex={i}
+                titles={page.titles}
+                isSearch={comingFromSearch}
+                searchText={searchText}
+                inReader
+                onTap={toggleFullScreen}
+                onFontSizePercentageChange={(v) => runInAction(() => { settings.fontSizePercentage = v; })}
+              />
+            </BookPageSelection>
           </div>
         );
       })}

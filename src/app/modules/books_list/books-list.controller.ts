@@ -13,6 +13,7 @@ import { BookStatus } from '../../data/database/catalogue-schema';
 import { bookArchivePath, bookDatabasePath, bookFolderPath } from '../../data/osm-custom-save-path';
 import { BOOK_DATABASE_TABLES, bookNotKeptMessage, decompressZipFile } from '../../utils/helper/file-helpers';
 import { Ui } from '../../core/ui-service';
+import { searchIndexer } from '../search/engine/search-indexer';
 import { GlobalController } from '../global_controller/global.controller';
 import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 import { DownloadController } from '../../controllers/download-controller';
@@ -221,6 +222,7 @@ export class BooksListController extends Controller {
     const { sqlite } = platform();
     // Through the database store: it closes a reader's open handle before the file goes.
     if (await sqlite.exists(path)) await sqlite.remove(path);
+    searchIndexer.bookRemoved(bookId);
   }
 
   /** Removes the book's download and database and returns it to the online side, unselected. */
@@ -335,6 +337,8 @@ export class BooksListController extends Controller {
       return false;
     }
     if (!(await sqlite.exists(database))) return false;
+    // The search index learns of the new pages; until they are in, the book is scanned.
+    searchIndexer.bookChanged(id);
     // A failed write is mended at the next catalogue read, which finds the file.
     await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
     return true;

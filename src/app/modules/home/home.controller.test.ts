@@ -210,7 +210,7 @@ describe('drawer entries', () => {
     expect(paths()).toEqual(['/home']);
   });
 
-  it.each([['قائمة الكتب', '/books-list'], ['البحث في نصوص الكتب', '/search']])(
+  it.each([['قائمة الكتب', '/books-list'], ['البحث في نصوص الكتب', '/search'], ['موسوعة التفاسير', '/tafseer']])(
     '%s on its own screen only closes the drawer: the screen is not opened a second time', (title, path) => {
       const home = startHome();
       Nav.toNamed(path);
@@ -224,7 +224,7 @@ describe('drawer entries', () => {
   it.each<[string, string, Record<string, string>, boolean]>([
     ['قائمة الكتب', '/books-list', {}, true],
     ['البحث في نصوص الكتب', '/search', {}, true],
-    ['موسوعة التفاسير', '/tafseer', { searchText: '', showAdvancedSearchDialog: 'false' }, false],
+    ['موسوعة التفاسير', '/tafseer', { searchText: '', showAdvancedSearchDialog: 'false' }, true],
     ['عن المكتبة الدنمرية', '/about', {}, false],
     ['راسلنا', '/contact-us', {}, false],
   ])('%s opens %s; closes the drawer first: %s', (title, path, params, closesDrawer) => {

@@ -127,7 +127,8 @@ export class HomeController extends Controller {
         openUnlessShown('/search');
       }),
       new SingleDrawerItem('موسوعة التفاسير', 'assets/img/ic_drawer_moshaf.png', () => {
-        Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false' } });
+        drawerBack();
+        if (Nav.current?.path !== '/tafseer') Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false' } });
       }),
       new SingleDrawerItem('الملاحظات الفواصل', 'assets/img/ic_drawer_favorite.png', () => {
         drawerBack();

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { QuranVerseSelection } from '../../plugin/selection-areas';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
 import { pinchFontSize } from './quran-footer-logic';
@@ -83,8 +84,8 @@ const PageViewWidget = observer(function PageViewWidget({ spans, controller, sor
           {spans.map((piece, i) => (piece.isHeader
             ? <SuraHeading key={i} text={piece.text} size={(54 * size) / 100} />
             : (
+              <QuranVerseSelection key={i} isHafs={controller.isHafs}>
               <div
-                key={i}
                 className="quran-verses"
                 data-testid="quran-verses"
                 style={{ fontFamily: family, fontSize: `${(28 * size) / 100}px`, color: ayaColor }}
@@ -92,6 +93,7 @@ const PageViewWidget = observer(function PageViewWidget({ spans, controller, sor
               >
                 {verseLines(piece.text).map((line, j) => <p key={j} className="quran-verse-line">{verseLine(line)}</p>)}
               </div>
+              </QuranVerseSelection>
             )))}
         </div>
       </div>

@@ -173,3 +173,12 @@ export function handleSearch(
   if (!marked) return text;
   return all.map((p) => (p.kind === Kind.Hit ? wrapRun('Search', p.text) : p.text)).join('');
 }
+
+/**
+ * The hits of one word in plain text, as [start, end) pairs from left to right: each
+ * letter of the word (or a variant) followed by any run of skip characters, the word
+ * taken literally. Other highlighters (the tafsir verse list) share the match rule.
+ */
+export function searchWordHits(word: string, text: string): [number, number][] {
+  return new WordMatcher(word).hits(text);
+}

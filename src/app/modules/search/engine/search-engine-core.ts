@@ -1,0 +1,474 @@
+import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, IndexState, Row, SqlValue } from '../../../../platform/ports';
+import { getParticleLists } from '../search-text-formatter';
+import { SearchType } from '../search-options';
+import { matchBookPages } from './match-step';
+
+// The search engine proper, the same code in the storage worker (web) and in-process
+// (Node): it reaches SQLite only through EngineStore, so one set of tests covers both.
+//
+// A book's candidate pages are the rows whose `search` text contains one of the search
+// patterns as SQL LIKE decides. The full-text index (one FTS5 trigram table over every
+// indexed book, rowid = book id * 2^20 + the page row's rowid, so one book is a rowid
+// range) finds a superset of those rows quickly; the LIKE test is then run on just those
+// rows, so the candidates, their order (row order) and therefore every hit and carried
+// heading are those of the plain scan. Patterns of fewer than 3 characters, which a
+// trigram index cannot answer, and books whose index entry is missing or not current
+// are scanned.
+//
+// Reuse (the verse-in-books scan and other scans of downloaded books):
+// - `candidateRowsWith(store, indexPath, bookId, dbPath, terms)` gives a book's candidate
+//   row ids for terms (index when current, else a LIKE scan);
+// - `searchBookWith(store, indexPath, step)` runs one book's whole step; callers stream
+//   books one by one with it and check their stop flag between books.
+
+/** What the engine needs of SQLite: rows of a statement, a statement run, a transaction, file existence. */
+export interface EngineStore {
+  exists(path: string): Promise<boolean>;
+  rows(path: string, sql: string, args?: SqlValue[]): Promise<Row[]>;
+  run(path: string, sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs `work` in one transaction on the database at `path`. */
+  transaction(path: string, work: () => Promise<void>): Promise<void>;
+  size(path: string): Promise<number>;
+}
+
+/** Rowids of one book in the index: book id * 2^20 + the page row's rowid. */
+export const ROWS_PER_BOOK = 1048576;
+/** Book ids whose rowid range stays within exact integers. */
+const MAX_INDEXED_BOOK_ID = Math.floor(Number.MAX_SAFE_INTEGER / ROWS_PER_BOOK) - 1;
+/** The shortest term the trigram index answers. */
+export const MIN_INDEXED_TERM = 3;
+/** Candidate rows per slice of a book's step: one slice is one short storage request on the web. */
+export const STEP_SLICE_ROWS = 30;
+/** Rows a scanning slice reads at most. */
+const SCAN_WINDOW = 40;
+/** Below this many candidates a stretch is never read straight. */
+const DENSE_MIN = 16;
+/** Candidate rows fetched per statement. */
+const FETCH_CHUNK = 400;
+
+export const INDEX_FILE_NAME = 'search_index';
+
+/**
+ * The index table. Contentless (the text stays in the books), positions kept (detail=full:
+ * a term of 4+ characters is a phrase of trigrams), rows deletable without their text.
+ * SQLite before 3.47 refuses contentless_delete with columnsize=0; the sizes are then kept,
+ * which costs a little room and changes no match.
+ */
+const FT_TABLES = [
+  "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', columnsize=0, detail=full, contentless_delete=1, tokenize='trigram')",
+  "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')",
+];
+// complete: 0 building, 1 current, -1 cannot be indexed (scanned every time)
+const ENTRIES_TABLE = 'CREATE TABLE IF NOT EXISTS indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)';
+
+/** User text inside a LIKE pattern is matched as text. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function ftsPhrase(term: string): string {
+  return `"${term.split('"').join('""')}"`;
+}
+
+function charCount(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xdc00 || c > 0xdfff) n++;
+  }
+  return n;
+}
+
+/**
+ * The LIKE patterns that select a book's candidate pages: with the particle option the
+ * term (or its words for "متفرق") and the term with every spelling of ibn, abu and dhu
+ * put for every other; otherwise the words for "متفرق", else the term. No duplicates.
+ */
+export function candidatePatterns(term: string, kind: string, autoSearchForBnAboZo: boolean): string[] {
+  const base = kind === SearchType.motafareq ? term.split(' ') : [term];
+  if (!autoSearchForBnAboZo) return [...new Set(base)];
+  const out = [...base];
+  const { aboList, bnList, zoList } = getParticleLists();
+  for (const family of [aboList, bnList, zoList]) {
+    for (const x of family) for (const y of family) out.push(term.split(x).join(y));
+  }
+  return [...new Set(out)];
+}
+
+function likeWhere(patterns: string[]): { sql: string; args: string[] } {
+  return { sql: patterns.map(() => "search LIKE ? ESCAPE '\\'").join(' OR '), args: patterns.map(likeContains) };
+}
+
+function asText(v: unknown): string {
+  return v === null || v === undefined ? 'null' : String(v);
+}
+
+function titleOf(r: Row): EngineTitle {
+  const num = (v: unknown) => (typeof v === 'number' ? v : v === null || v === undefined ? null : Number.isFinite(Number(v)) ? Number(v) : null);
+  const tit = r.tit;
+  return { id: num(r.id), lvl: num(r.lvl), tit: tit === null || tit === undefined ? null : String(tit) };
+}
+
+/** The book's contents entries by the page id they stand on, in table order. */
+async function readTitles(store: EngineStore, dbPath: string): Promise<Map<number, EngineTitle[]>> {
+  const byId = new Map<number, EngineTitle[]>();
+  for (const r of await store.rows(dbPath, 'SELECT * FROM title')) {
+    const t = titleOf(r);
+    if (t.id === null) continue;
+    const list = byId.get(t.id);
+    if (list) list.push(t); else byId.set(t.id, [t]);
+  }
+  return byId;
+}
+
+interface CandidateRow { id: number; search: string; row: Row }
+
+function toCandidate(r: Row): CandidateRow {
+  const id = r.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('column id: expected an integer');
+  return { id, search: typeof r.search === 'string' ? r.search : '', row: r };
+}
+
+/**
+ * Hits in their rows' order, each with its own headings or the heading carried from the
+ * last candidate that had one; `carried` comes in from the rows before and goes out.
+ */
+function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, titles: Map<number, EngineTitle[]>, carriedIn: EngineTitle | null = null): { hits: EngineHit[]; carried: EngineTitle | null } {
+  const out: EngineHit[] = [];
+  let carried = carriedIn;
+  for (const c of candidates) {
+    const own = titles.get(c.id);
+    let list: EngineTitle[];
+    if (own && own.length) { list = own; carried = own[0]; } else list = carried ? [carried] : [];
+    if (!hitSet.has(c)) continue;
+    const r = c.row;
+    out.push({ id: c.id, part: asText(r.part), page: asText(r.page), search: c.search, nass: typeof r.nass === 'string' ? r.nass : asText(r.nass), titles: list });
+  }
+  return { hits: out, carried };
+}
+
+// ---- the index ----
+
+const prepared = new WeakMap<EngineStore, Set<string>>();
+
+async function ensureIndex(store: EngineStore, indexPath: string): Promise<void> {
+  let done = prepared.get(store);
+  if (!done) { done = new Set(); prepared.set(store, done); }
+  if (done.has(indexPath)) return;
+  let made: unknown;
+  for (const sql of FT_TABLES) {
+    try { await store.run(indexPath, sql); made = undefined; break; } catch (e) { made = e; }
+  }
+  if (made) throw made;
+  await store.run(indexPath, ENTRIES_TABLE);
+  done.add(indexPath);
+}
+
+/** Forgets that the index file was set up (it was removed). */
+export function indexFileGone(store: EngineStore, indexPath: string): void {
+  prepared.get(store)?.delete(indexPath);
+}
+
+/** A cheap fingerprint of a book database; a changed file almost always changes it. */
+async function bookStamp(store: EngineStore, dbPath: string): Promise<string> {
+  const [a] = await store.rows(dbPath, 'SELECT count(*) AS c, max(rowid) AS m, min(rowid) AS n FROM book');
+  const [p] = await store.rows(dbPath, 'PRAGMA page_count');
+  const [v] = await store.rows(dbPath, 'PRAGMA schema_version');
+  return [a?.c, a?.m, a?.n, p?.page_count, v?.schema_version].map((x) => String(x ?? '')).join(':');
+}
+
+/** Stamps already checked in this process; dropped when a hook reports the book changed. */
+const checkedStamps = new WeakMap<EngineStore, Map<number, string>>();
+
+function stampCache(store: EngineStore): Map<number, string> {
+  let m = checkedStamps.get(store);
+  if (!m) { m = new Map(); checkedStamps.set(store, m); }
+  return m;
+}
+
+interface EntryRow { stamp: string; nextRowid: number; complete: number }
+
+async function entryOf(store: EngineStore, indexPath: string, bookId: number): Promise<EntryRow | undefined> {
+  const [r] = await store.rows(indexPath, 'SELECT stamp, nextRowid, complete FROM indexed_books WHERE bookId = ?', [bookId]);
+  return r ? { stamp: String(r.stamp), nextRowid: Number(r.nextRowid), complete: Number(r.complete) } : undefined;
+}
+
+async function currentStamp(store: EngineStore, dbPath: string, bookId: number): Promise<string> {
+  const cache = stampCache(store);
+  let s = cache.get(bookId);
+  if (s === undefined) { s = await bookStamp(store, dbPath); cache.set(bookId, s); }
+  return s;
+}
+
+export async function indexStateWith(store: EngineStore, indexPath: string, bookId: number, dbPath: string): Promise<IndexState> {
+  if (!Number.isSafeInteger(bookId) || bookId <= 0 || bookId > MAX_INDEXED_BOOK_ID) return 'unindexable';
+  await ensureIndex(store, indexPath);
+  const e = await entryOf(store, indexPath, bookId);
+  if (!e) return 'missing';
+  if (!(await store.exists(dbPath))) return 'missing';
+  let stamp: string;
+  try { stamp = await currentStamp(store, dbPath, bookId); } catch { return 'unindexable'; }
+  if (e.stamp !== stamp) return 'missing';
+  return e.complete === 1 ? 'current' : e.complete === -1 ? 'unindexable' : 'building';
+}
+
+async function deleteBookRows(store: EngineStore, indexPath: string, bookId: number): Promise<void> {
+  indexChanged();
+  const lo = bookId * ROWS_PER_BOOK;
+  await store.run(indexPath, 'DELETE FROM ft WHERE rowid >= ? AND rowid < ?', [lo, lo + ROWS_PER_BOOK]);
+}
+
+/** Drops a book's entry and its rows. */
+export async function forgetBookWith(store: EngineStore, indexPath: string, bookId: number): Promise<void> {
+  stampCache(store).delete(bookId);
+  if (!Number.isSafeInteger(bookId) || bookId <= 0 || bookId > MAX_INDEXED_BOOK_ID) return;
+  await ensureIndex(store, indexPath);
+  await store.transaction(indexPath, async () => {
+    await store.run(indexPath, 'DELETE FROM indexed_books WHERE bookId = ?', [bookId]);
+    await deleteBookRows(store, indexPath, bookId);
+  });
+  indexChanged();
+}
+
+/** Forgets the checked fingerprint of a book (its file is about to change or just changed). */
+export function bookFileChanged(store: EngineStore, bookId: number): void {
+  stampCache(store).delete(bookId);
+}
+
+/**
+ * Indexes the next `maxPages` pages of a book. Returns true once the book's entry is
+ * current or marked as not indexable (its pages are then always scanned).
+ */
+export async function indexSliceWith(store: EngineStore, indexPath: string, bookId: number, dbPath: string, maxPages: number): Promise<boolean> {
+  if (!Number.isSafeInteger(bookId) || bookId <= 0 || bookId > MAX_INDEXED_BOOK_ID) return true;
+  await ensureIndex(store, indexPath);
+  if (!(await store.exists(dbPath))) { await forgetBookWith(store, indexPath, bookId); return true; }
+  let stamp: string;
+  try { stamp = await currentStamp(store, dbPath, bookId); } catch { stamp = 'unreadable'; }
+  let e = await entryOf(store, indexPath, bookId);
+  if (e && e.stamp !== stamp) { await forgetBookWith(store, indexPath, bookId); e = undefined; stampCache(store).set(bookId, stamp); }
+  if (e && e.complete !== 0) return true;
+  const lo = bookId * ROWS_PER_BOOK;
+  let rows: Row[];
+  try {
+    if (stamp === 'unreadable') throw new Error('unreadable');
+    rows = await store.rows(dbPath, 'SELECT rowid AS r, search FROM book WHERE rowid > ? ORDER BY rowid LIMIT ?', [e ? e.nextRowid : 0, Math.max(1, maxPages)]);
+  } catch {
+    rows = [];
+    e = undefined;
+    await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]);
+    return true;
+  }
+  // Rows outside the book's rowid range, or text the LIKE test would read differently, keep the book scanned.
+  const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || typeof r.search === 'string'));
+  await store.transaction(indexPath, async () => {
+    if (!fits) {
+      await deleteBookRows(store, indexPath, bookId);
+      await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]);
+      return;
+    }
+    indexChanged();
+    for (const r of rows) {
+      if (typeof r.search !== 'string') continue;
+      await store.run(indexPath, 'INSERT INTO ft(rowid, search) VALUES (?, ?)', [lo + (r.r as number), r.search]);
+    }
+    const next = rows.length ? (rows[rows.length - 1].r as number) : e ? e.nextRowid : 0;
+    const complete = rows.length < Math.max(1, maxPages) ? 1 : 0;
+    await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, ?, ?)', [bookId, stamp, next, complete]);
+  });
+  // Again once committed: a lookup made while the slice was going in may lack its rows.
+  indexChanged();
+  return !fits || rows.length < Math.max(1, maxPages);
+}
+
+// A trigram query restricted to one book's rowid range costs about as much as the same
+// query over the whole index (the doclists of common trigrams are read either way), so a
+// pattern is looked up once over every book and its rows are kept by book, for the
+// searches that follow, until the index changes.
+const GLOBAL_SLICE = 20000;
+const CACHED_PATTERNS = 8;
+
+interface PatternRows { byBook: Map<number, number[]> }
+const patternCache = new WeakMap<EngineStore, { generation: number; byPath: Map<string, Map<string, PatternRows>> }>();
+let indexGeneration = 0;
+
+/** The index changed: looked-up patterns are no longer trusted. */
+function indexChanged(): void { indexGeneration++; }
+
+async function patternRows(store: EngineStore, indexPath: string, pattern: string): Promise<PatternRows> {
+  let c = patternCache.get(store);
+  if (!c || c.generation !== indexGeneration) { c = { generation: indexGeneration, byPath: new Map() }; patternCache.set(store, c); }
+  let perPath = c.byPath.get(indexPath);
+  if (!perPath) { perPath = new Map(); c.byPath.set(indexPath, perPath); }
+  const hit = perPath.get(pattern);
+  if (hit) { perPath.delete(pattern); perPath.set(pattern, hit); return hit; }
+  const byBook = new Map<number, number[]>();
+  let after = -1;
+  for (;;) {
+    const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${GLOBAL_SLICE}`, [ftsPhrase(pattern), after]);
+    for (const row of rows) {
+      const r = row.r as number;
+      const book = Math.floor(r / ROWS_PER_BOOK);
+      const list = byBook.get(book);
+      if (list) list.push(r - book * ROWS_PER_BOOK); else byBook.set(book, [r - book * ROWS_PER_BOOK]);
+    }
+    if (rows.length < GLOBAL_SLICE) break;
+    after = rows[rows.length - 1].r as number;
+  }
+  const entry = { byBook };
+  perPath.set(pattern, entry);
+  while (perPath.size > CACHED_PATTERNS) perPath.delete(perPath.keys().next().value as string);
+  return entry;
+}
+
+/** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book has further ones. */
+async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean }> {
+  const set = new Set<number>();
+  for (const p of patterns) {
+    for (const r of (await patternRows(store, indexPath, p)).byBook.get(bookId) ?? []) if (r > after) set.add(r);
+  }
+  const ids = [...set].sort((a, b) => a - b);
+  if (ids.length > limit) return { ids: ids.slice(0, limit), more: true };
+  return { ids, more: false };
+}
+
+/** Where a book's step goes on: after this rowid, with this heading carried. */
+export interface StepCursor { after: number; carried: EngineTitle | null }
+
+export interface StepChunk extends BookSearchStepResult {
+  /** null once the book is done. */
+  next: StepCursor | null;
+  /** The book could not be read: the whole book gives no hits. */
+  failed: boolean;
+}
+
+/**
+ * One slice of a book's step: at most `maxRows` candidate rows after the cursor, matched,
+ * with the heading carried across slices. Slicing changes no result: candidates come in
+ * row order either way. With `maxRows` infinite the book goes in one slice, by the plain
+ * scan's own query when the index cannot answer.
+ */
+export async function searchBookChunkWith(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows = Infinity): Promise<StepChunk> {
+  const none: StepChunk = { hits: [], accepted: 0, indexed: false, next: null, failed: true };
+  try {
+    if (!cursor && !(await store.exists(step.dbPath))) return { ...none, failed: false };
+    const after = cursor?.after ?? 0;
+    const patterns = candidatePatterns(step.term, step.kind, step.autoSearchForBnAboZo);
+    const where = likeWhere(patterns);
+    const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
+      && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
+    let rows: Row[] = [];
+    let next: StepCursor | null = null;
+    let scan = !usable;
+    if (usable) {
+      const { ids, more } = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
+      // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
+      // fetching them one by one, and finds the same rows.
+      if (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2) scan = true;
+      else {
+        for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+          const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
+          rows.push(...await store.rows(step.dbPath,
+            `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
+        }
+        if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
+      }
+    }
+    if (!scan) {
+      // the index's candidates are in
+    } else if (!Number.isFinite(maxRows) && after === 0) {
+      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+    } else if (!Number.isFinite(maxRows)) {
+      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
+    } else {
+      // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
+      const limit = Math.max(1, Math.floor(maxRows));
+      const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
+      const end = w ? (w.r as number) : null;
+      rows = await store.rows(step.dbPath,
+        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+        end === null ? [after, ...where.args] : [after, end, ...where.args]);
+      if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
+      else if (end !== null) next = { after: end, carried: null };
+    }
+    // No candidate: nothing to match and no heading to carry (an empty list either way).
+    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
+    const titles = await readTitles(store, step.dbPath);
+    const candidates = rows.map(toCandidate);
+    const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
+    const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
+    if (next) next.carried = headed.carried;
+    return { hits: headed.hits, accepted, indexed: !scan, next, failed: false };
+  } catch {
+    return none;
+  }
+}
+
+/** One book's step of a book search, slice by slice. A book that cannot be read gives no hits. */
+export async function searchBookWith(store: EngineStore, indexPath: string, step: BookSearchStep, maxRows = Infinity): Promise<BookSearchStepResult> {
+  const hits: EngineHit[] = [];
+  let accepted = 0;
+  let indexed = true;
+  let cursor: StepCursor | null = null;
+  for (;;) {
+    const c: StepChunk = await searchBookChunkWith(store, indexPath, step, cursor, maxRows);
+    if (c.failed) return { hits: [], accepted: 0, indexed: false };
+    hits.push(...c.hits);
+    accepted += c.accepted;
+    indexed &&= c.indexed;
+    if (!c.next) return { hits, accepted, indexed };
+    cursor = c.next;
+  }
+}
+
+/**
+ * Row ids (row order) of a book's pages whose `search` text contains any of the terms as
+ * SQL LIKE decides; null when the book cannot be read.
+ */
+export async function candidateRowsWith(store: EngineStore, indexPath: string, bookId: number, dbPath: string, terms: string[]): Promise<number[] | null> {
+  try {
+    if (!(await store.exists(dbPath)) || terms.length === 0) return (await store.exists(dbPath)) ? [] : null;
+    const usable = terms.every((p) => charCount(p) >= MIN_INDEXED_TERM)
+      && (await indexStateWith(store, indexPath, bookId, dbPath)) === 'current';
+    const where = likeWhere(terms);
+    if (!usable) {
+      const rows = await store.rows(dbPath, `SELECT rowid AS r FROM book WHERE ${where.sql}`, where.args);
+      return rows.map((r) => r.r as number);
+    }
+    const { ids } = await indexedRowids(store, indexPath, bookId, terms);
+    const out: number[] = [];
+    for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+      const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
+      const rows = await store.rows(dbPath, `SELECT rowid AS r FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]);
+      for (const r of rows) out.push(r.r as number);
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** The index file's size, from SQLite's own page count (no copy of the file is made). */
+export async function indexSizeWith(store: EngineStore, indexPath: string): Promise<number> {
+  if (!(await store.exists(indexPath))) return 0;
+  const [c] = await store.rows(indexPath, 'PRAGMA page_count');
+  const [s] = await store.rows(indexPath, 'PRAGMA page_size');
+  return Number(c?.page_count ?? 0) * Number(s?.page_size ?? 0);
+}
+
+/**
+ * A book's candidate pages exactly as the plain scan selects them (LIKE over every row,
+ * no index), each with its headings; an unreadable book gives an empty list.
+ */
+export async function plainBookCandidates(store: EngineStore, dbPath: string, term: string, kind: string, autoSearchForBnAboZo: boolean): Promise<EngineHit[]> {
+  try {
+    if (!(await store.exists(dbPath))) return [];
+    const where = likeWhere(candidatePatterns(term, kind, autoSearchForBnAboZo));
+    const rows = await store.rows(dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+    const titles = await readTitles(store, dbPath);
+    const candidates = rows.map(toCandidate);
+    return withHeadings(candidates, new Set(candidates), titles).hits;
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { suggestionsWanted } from './tafseer-panels';
+
+describe('suggestions under the tafsir field', () => {
+  it.each([
+    ['', false, false],
+    ['ب', false, false],
+    ['بس', false, true],
+    ['', true, true],
+    ['ب', true, true],
+  ])('text %j, topic switch %s: looked for %s', (text, thematic, wanted) => {
+    expect(suggestionsWanted(text, thematic)).toBe(wanted);
+  });
+});
