@@ -288,7 +288,11 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
 const GLOBAL_SLICE = 20000;
 const CACHED_PATTERNS = 8;
 
-interface PatternRows { byBook: Map<number, number[]> }
+/** A pattern's rows by book; `dense` when it is on nearly every page, so reading the books straight is cheaper. */
+interface PatternRows { byBook: Map<number, number[]>; dense: boolean }
+/** The first look at a pattern: this many rows, and how many books they may span to count as dense. */
+const PROBE_ROWS = 5000;
+const DENSE_BOOKS = 8;
 const patternCache = new WeakMap<EngineStore, { generation: number; byPath: Map<string, Map<string, PatternRows>> }>();
 let indexGeneration = 0;
 
@@ -304,28 +308,36 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
   if (hit) { perPath.delete(pattern); perPath.set(pattern, hit); return hit; }
   const byBook = new Map<number, number[]>();
   let after = -1;
-  for (;;) {
-    const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${GLOBAL_SLICE}`, [ftsPhrase(pattern), after]);
+  let dense = false;
+  for (let first = true; ; first = false) {
+    const limit = first ? PROBE_ROWS : GLOBAL_SLICE;
+    const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${limit}`, [ftsPhrase(pattern), after]);
+    if (first && rows.length >= limit) {
+      const books = Math.floor((rows[rows.length - 1].r as number) / ROWS_PER_BOOK) - Math.floor((rows[0].r as number) / ROWS_PER_BOOK) + 1;
+      if (books <= DENSE_BOOKS) { dense = true; break; }
+    }
     for (const row of rows) {
       const r = row.r as number;
       const book = Math.floor(r / ROWS_PER_BOOK);
       const list = byBook.get(book);
       if (list) list.push(r - book * ROWS_PER_BOOK); else byBook.set(book, [r - book * ROWS_PER_BOOK]);
     }
-    if (rows.length < GLOBAL_SLICE) break;
+    if (rows.length < limit) break;
     after = rows[rows.length - 1].r as number;
   }
-  const entry = { byBook };
+  const entry = { byBook: dense ? new Map<number, number[]>() : byBook, dense };
   perPath.set(pattern, entry);
   while (perPath.size > CACHED_PATTERNS) perPath.delete(perPath.keys().next().value as string);
   return entry;
 }
 
 /** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book has further ones. */
-async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean }> {
+async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean } | null> {
   const set = new Set<number>();
   for (const p of patterns) {
-    for (const r of (await patternRows(store, indexPath, p)).byBook.get(bookId) ?? []) if (r > after) set.add(r);
+    const found = await patternRows(store, indexPath, p);
+    if (found.dense) return null;
+    for (const r of found.byBook.get(bookId) ?? []) if (r > after) set.add(r);
   }
   const ids = [...set].sort((a, b) => a - b);
   if (ids.length > limit) return { ids: ids.slice(0, limit), more: true };
@@ -361,10 +373,12 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     let next: StepCursor | null = null;
     let scan = !usable;
     if (usable) {
-      const { ids, more } = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
+      const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
+      const ids = found?.ids ?? [];
+      const more = found?.more ?? false;
       // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
       // fetching them one by one, and finds the same rows.
-      if (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2) scan = true;
+      if (!found || (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2)) scan = true;
       else {
         for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
           const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
@@ -435,7 +449,12 @@ export async function candidateRowsWith(store: EngineStore, indexPath: string, b
       const rows = await store.rows(dbPath, `SELECT rowid AS r FROM book WHERE ${where.sql}`, where.args);
       return rows.map((r) => r.r as number);
     }
-    const { ids } = await indexedRowids(store, indexPath, bookId, terms);
+    const found = await indexedRowids(store, indexPath, bookId, terms);
+    if (!found) {
+      const rows = await store.rows(dbPath, `SELECT rowid AS r FROM book WHERE ${where.sql}`, where.args);
+      return rows.map((r) => r.r as number);
+    }
+    const { ids } = found;
     const out: number[] = [];
     for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
       const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));

@@ -139,6 +139,20 @@ describe('dense candidates', () => {
       }
     }
   });
+
+  it('scans every book for a pattern the index finds on nearly every page, with the same hits', async () => {
+    for (const id of [1, 2]) fx.writeBook(id, Array.from({ length: 3000 }, (_, i) => ({ search: i % 5 ? `قال علم ${i}` : `نادر ${i}` })));
+    await indexWhole(1, 1000);
+    await indexWhole(2, 1000);
+    for (const term of ['قال', 'نادر']) {
+      const step: BookSearchStep = { bookId: 2, dbPath: '/books/2/2', term, kind: 'ملاصق', searchType: 'ملاصق', searchInMtn: false, autoSearchForBnAboZo: false, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+      const got = await searchEngine().searchBook(step);
+      const want = await plainStep(step);
+      expect([term, got.hits.length, got.hits, got.accepted]).toEqual([term, want.hits.length, want.hits, want.accepted]);
+      expect(got.indexed).toBe(term === 'نادر');
+      expect(await searchEngine().candidateRows(2, '/books/2/2', [term])).toEqual(want.hits.map((h) => h.id));
+    }
+  });
 });
 
 describe('keeping the index up to date', () => {
