@@ -46,14 +46,14 @@ export function pagerPageText(hit: Pick<PageModel, 'page' | 'part'>): string {
   return `صفحة ${numbersToArabicFormatter(page)}/${numbersToArabicFormatter(part)}`;
 }
 
-/** The page's normalised search text, which the excerpts are cut from (column `search`). */
+/** The page's normalised search text, which the excerpts are cut from: a hit carries it in `nass`. */
 export function hitSearchText(hit: PageModel): string {
-  return hit.searchNass ?? '';
+  return hit.nass ?? '';
 }
 
-/** The page's marked-up text, which the pager draws (column `nass`). */
+/** The page's marked-up text, which the pager draws: a hit carries it in `searchNass`. */
 export function hitPageText(hit: PageModel): string {
-  return hit.nass ?? '';
+  return hit.searchNass ?? '';
 }
 
 /** The title of the hit's first contents entry, or the empty text. */
