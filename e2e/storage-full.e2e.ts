@@ -32,6 +32,8 @@ class Phone {
       executablePath: chromiumPath(), headless: true, args: ARGS,
       viewport: { width: 390, height: 844 }, locale: 'ar', baseURL: this.baseURL,
     });
+    // The search index grows as books arrive; these tests count storage byte by byte.
+    await this.ctx.addInitScript(() => { localStorage.setItem('danmer-test-no-background-index', '1'); });
     this.page = this.ctx.pages()[0] ?? await this.ctx.newPage();
     this.page.on('pageerror', (e) => this.errors.push(e.message));
     this.page.on('console', (m) => { if (m.type() === 'error') this.errors.push(`console: ${m.text()}`); });

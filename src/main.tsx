@@ -103,7 +103,10 @@ async function start(): Promise<void> {
   if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') void import('./app/widgets/app_widgets/test-hooks');
   root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
   // Books already on the device are indexed for search in the background, once the app is up.
-  setTimeout(() => { void searchIndexer.start(); }, 3000);
+  // Browser tests that count the origin's storage byte by byte turn the background indexing
+  // off (test builds only), since the index's own growth would be counted with what they measure.
+  const noBackgroundIndex = import.meta.env.VITE_TEST_HOOKS === '1' && localStorage.getItem('danmer-test-no-background-index') === '1';
+  if (!noBackgroundIndex) setTimeout(() => { void searchIndexer.start(); }, 3000);
 }
 
 void start();
