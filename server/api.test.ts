@@ -583,6 +583,11 @@ describe('contact form', () => {
     expect(await messages()).toHaveLength(before);
     expect(readdirSync(join(dataDir, 'contact')).filter((f) => !f.endsWith('.part'))).toHaveLength(filesBefore);
   });
+  it('names an over-long message in Arabic words and Arabic-Indic digits', async () => {
+    const r = await contact(undefined, {}, [['message', 'ر'.repeat(10_001)]]);
+    expect(r.status).toBe(400);
+    expect(r.json.message).toBe('حقل الرسالة أطول من ١٠٠٠٠ حرفا');
+  });
 });
 
 describe('errors, app and configuration', () => {

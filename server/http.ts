@@ -43,6 +43,8 @@ const LABELS: Record<string, string> = {
   book: 'الكتاب', type: 'النوع', page: 'الصفحة', perPage: 'عدد الكتب في الصفحة', token: 'رمز الإشعارات',
 };
 const label = (f: string) => LABELS[f] ?? f;
+/** The app shows the server's messages as they are; its numbers are written in Arabic-Indic digits. */
+const arabicDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
 export function text(q: Query, field: string, opts: { required?: boolean; max?: number } = {}): string {
   const v = q[field];
@@ -50,7 +52,7 @@ export function text(q: Query, field: string, opts: { required?: boolean; max?: 
     if (opts.required) throw invalid(field, `حقل ${label(field)} مطلوب`);
     return '';
   }
-  if (opts.max !== undefined && v.length > opts.max) throw invalid(field, `حقل ${label(field)} أطول من ${opts.max} حرفا`);
+  if (opts.max !== undefined && v.length > opts.max) throw invalid(field, `حقل ${label(field)} أطول من ${arabicDigits(opts.max)} حرفا`);
   return v;
 }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../config';
 import { setUiPresenter, type SnackbarRequest } from '../app/core/ui-service';
 import { failureText } from '../app/data/database/failure';
+import { JsonSyntaxError, ReplyFormatError } from './models/json';
 import { OsmeryPrefs } from '../app/data/osmery-prefs';
 import { networkHeaderSetup } from './network-header-setup';
 import { networkHandleError, sendRequest } from './network-handle-error';
@@ -275,17 +276,22 @@ describe('networkResponseErrorHandler', () => {
       networkResponseErrorHandler('too_many_requests');
       networkResponseErrorHandler('البريد الإلكتروني مستخدم من قبل');
       networkResponseErrorHandler(new TypeError('fetch failed for http://127.0.0.1:9999/app-version/public/api/login'));
+      networkResponseErrorHandler(new ReplyFormatError('LoginResponse.data.id: expected an integer, got a text'));
+      networkResponseErrorHandler(new JsonSyntaxError('invalid JSON: unterminated string at offset 12'));
     } finally {
       setUiPresenter(undefined);
     }
-    expect(shown.map((s) => s.title)).toEqual(Array(6).fill('تنبية'));
+    expect(shown.map((s) => s.title)).toEqual(Array(8).fill('تنبية'));
     expect(shown.map((s) => s.message)).toEqual([
       'خطأ - التواصل مع الخادم',
       'انترنت بطىء او لايوجد اتصال بالانترنت',
       'تسجيل الدخول مطلوب للمتابعة',
       'محاولات كثيرة، يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى',
       'البريد الإلكتروني مستخدم من قبل',
-      'fetch failed for',
+      // A fault of the app's own (an unreadable reply, a broken request) is never shown in English.
+      'خطأ - التواصل مع الخادم',
+      'خطأ - التواصل مع الخادم',
+      'خطأ - التواصل مع الخادم',
     ]);
     expect(shown[0]).toMatchObject({ position: 'top' });
     expect(networkErrorMessage('http://x.org/a')).toBe('خطأ - التواصل مع الخادم');

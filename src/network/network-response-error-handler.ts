@@ -1,7 +1,7 @@
 import { Ui } from '../app/core/ui-service';
 import { argbToCss } from '../app/utils/theme/colors';
 import { Strings } from '../app/utils/translations/strings';
-import { failureText } from '../app/data/database/failure';
+import { FailureText, failureText } from '../app/data/database/failure';
 import { AUTH, NETWORK, SERVER, TOO_MANY_REQUESTS } from './network-handle-error';
 
 /** What a 429 shows: the server refuses more attempts for a while. */
@@ -20,6 +20,10 @@ export function networkErrorMessage(error: unknown): string {
     case AUTH: return s.requireLoginMessage;
     case TOO_MANY_REQUESTS: return TOO_MANY_REQUESTS_MESSAGE;
     default: {
+      // Only a failure text (a code or the server's own refusal) is shown as it is; any other
+      // fault (a reply the app cannot read, a request that broke) carries English wording
+      // meant for developers.
+      if (error instanceof Error && !(error instanceof FailureText)) return s.serverError;
       // A fault's own wording may name the server; the user is never shown an address.
       const clean = text.replace(ADDRESS, '').replace(/\s{2,}/g, ' ').trim();
       return clean === '' ? s.serverError : clean;

@@ -11,7 +11,11 @@ describe('about text as shown', () => {
     ['<p>الفقرة الأولى</p></br>وما بعدها', 'الفقرة الأولى\nوما بعدها'],
     ['سطر<br>واحد', 'سطرواحد'],
     ['<p>سنة 1445</p>', 'سنة ١٤٤٥'],
-    ['سنة ١٤٤٥ هـ', 'سنة \u202E٥٤٤١ هـ'],
+    // The page lays digits out in reading order itself; a right-to-left override would
+    // reverse a version or a date whose parts are joined by dots or slashes.
+    ['سنة ١٤٤٥ هـ', 'سنة ١٤٤٥ هـ'],
+    ['الإصدار ١.٠.٠', 'الإصدار ١.٠.٠'],
+    ['ج ٣/١٢ من quran-json', 'ج ٣/١٢ من quran-json'],
     ['<b>عريض</b> <script>x</script>', '<b>عريض</b> <script>x</script>'],
     ['', ''],
   ])('%j', (input, shown) => {

@@ -73,8 +73,18 @@ export function searchTafseerAdvanced(field: TextEditingController): void {
   field.clear();
 }
 
-/** The Quran reader when its database is on the device; otherwise the offer to download it. */
-export async function openQuran(home: HomeController): Promise<void> {
+let quranCheck: Promise<void> | undefined;
+
+/**
+ * The Quran reader when its database is on the device; otherwise the offer to download it.
+ * A second tap while the first one's check runs joins it, so a double tap opens one reader.
+ */
+export function openQuran(home: HomeController): Promise<void> {
+  quranCheck ??= _openQuran(home).finally(() => { quranCheck = undefined; });
+  return quranCheck;
+}
+
+async function _openQuran(home: HomeController): Promise<void> {
   let present = false;
   try {
     present = await new CrudAndDatabase().checkStatus(getAppHelperFileName(AppHelperDatabaseNames.quran));
@@ -82,7 +92,7 @@ export async function openQuran(home: HomeController): Promise<void> {
     present = false;
   }
   if (present) {
-    Nav.toNamed('/quran');
+    if (Nav.current?.path !== '/quran') Nav.toNamed('/quran');
     return;
   }
   confirmDialog(DOWNLOAD_QURAN_TEXT, DOWNLOAD, () => {

@@ -4,6 +4,7 @@ import { Get } from '../../core/locator';
 import { Nav } from '../../core/navigator';
 import { NoBinding } from '../../core/binding';
 import { setUiPresenter, type DialogRequest, type SnackbarRequest } from '../../core/ui-service';
+import { CrudAndDatabase } from '../../data/database/crud-and-database';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { BookModel } from '../../data/models/book-model';
 import { BooksListCategory } from '../../data/models/enums';
@@ -16,7 +17,7 @@ import { drawerState, setNotesScreenOpener } from './drawer-navigation';
 import { HomeBinding } from './home.binding';
 import { HomeController, HomeTexts } from './home.controller';
 import {
-  MIN_SEARCH_LENGTH, SHARH_MISSING_TEXT, SHORT_TEXT_MESSAGE, openSharh, sharhAdvancedSearch, sharhSearchSubmit, searchAllBooksSubmit, searchBooksAndAuthorsSubmit, searchTafseerSubmit,
+  MIN_SEARCH_LENGTH, SHARH_MISSING_TEXT, openQuran, SHORT_TEXT_MESSAGE, openSharh, sharhAdvancedSearch, sharhSearchSubmit, searchAllBooksSubmit, searchBooksAndAuthorsSubmit, searchTafseerSubmit,
 } from './home-search-actions';
 
 const net = vi.hoisted(() => ({ categories: vi.fn(), authors: vi.fn(), fcm: vi.fn() }));
@@ -296,6 +297,17 @@ describe('search cards', () => {
     searchTafseerSubmit(home.searchEditingControllerForTfseer);
     expect(Nav.current?.params).toEqual({ performSearch: 'true', searchText: 'الحمد', showAdvancedSearchDialog: 'false' });
     expect(home.searchEditingControllerForTfseer.text).toBe('');
+  });
+
+  it('a double tap on the Quran control opens one Quran reader', async () => {
+    const home = startHome();
+    vi.spyOn(CrudAndDatabase.prototype, 'checkStatus').mockResolvedValue(true);
+    await Promise.all([openQuran(home), openQuran(home)]);
+    expect(paths()).toEqual(['/home', '/quran']);
+    // Back on the home screen, the control opens it again.
+    Nav.back();
+    await openQuran(home);
+    expect(paths()).toEqual(['/home', '/quran']);
   });
 
   it('the Sharh button offers the download while the book is not downloaded, and opens it full screen when it is', async () => {

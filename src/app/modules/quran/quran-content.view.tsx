@@ -11,6 +11,7 @@ import { PushedScreenHost } from '../../routes/pushed-screen-host';
 import { fontFamilyCss } from '../../utils/theme/fonts';
 import { NoCommaFound } from '../../widgets/app_widgets/no-comma-found';
 import { NoNotesFound } from '../../widgets/app_widgets/no-notes-found';
+import { showOverlay } from '../../widgets/app_widgets/overlay-dialog';
 import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
 import { GlobalController } from '../global_controller/global.controller';
 import { savedNotesTextFormatter } from '../search/display-formatters';
@@ -70,7 +71,6 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
   const [sortVisible, setSortVisible] = useState(false);
   const [filterText, setFilterText] = useState('');
   const [sortLabel, setSortLabel] = useState('');
-  const [sortMenuAt, setSortMenuAt] = useState<{ top: number } | undefined>(undefined);
   // The lists read the store again at each tab tap, sort choice or filter change.
   const [generation, setGeneration] = useState(0);
   const sortIcon = useRef<HTMLButtonElement>(null);
@@ -83,10 +83,17 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
     setGeneration((g) => g + 1);
   };
   const back = () => { if (searchMode) setSearchMode(false); else onClose(); };
+  // The menu floats in the app's overlay layer, so the back button closes it alone.
   const openSortMenu = () => {
     const r = sortIcon.current?.getBoundingClientRect();
     if (!r) return;
-    setSortMenuAt({ top: r.top + 6 });
+    showOverlay((close) => (
+      <div className="notes-comma-sort-menu" role="menu" style={{ top: r.top + 6 }}>
+        {QURAN_SORT_KEYS.map((label) => (
+          <button key={label} type="button" role="menuitem" onClick={() => { setSortLabel(label); close(); }}>{label}</button>
+        ))}
+      </div>
+    ), { testId: 'quran-content-sort-backdrop' });
   };
   // Closing the screen comes first; then the reader moves.
   const pickSura = (title: string) => { onClose(); onSowraSelected(title); };
@@ -140,15 +147,6 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
         <div className="notes-comma-line" />
         <div className="notes-comma-pages" key={sortLabel} role="tabpanel">{body()}</div>
       </div>
-      {sortMenuAt && (
-        <div className="notes-comma-sort-backdrop" onClick={() => setSortMenuAt(undefined)}>
-          <div className="notes-comma-sort-menu" role="menu" style={{ top: sortMenuAt.top }} onClick={(e) => e.stopPropagation()}>
-            {QURAN_SORT_KEYS.map((label) => (
-              <button key={label} type="button" role="menuitem" onClick={() => { setSortLabel(label); setSortMenuAt(undefined); }}>{label}</button>
-            ))}
-          </div>
-        </div>
-      )}
     </div>
   );
 });
