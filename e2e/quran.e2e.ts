@@ -23,7 +23,9 @@ async function openQuran(page: Page): Promise<Locator> {
   await page.goto('/');
   await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
   await expect.poll(async () => {
-    await quranControl(page).click();
+    // An earlier tap may have opened the reader late, over the control: then it is done.
+    if (await top(page, '/quran').count()) return true;
+    await quranControl(page).click({ timeout: 5_000 }).catch(() => undefined);
     await page.waitForTimeout(500);
     if (await top(page, '/quran').count()) return true;
     const cancel = page.locator('ion-alert').getByRole('button', { name: 'الغاء' });
