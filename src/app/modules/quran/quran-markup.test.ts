@@ -10,7 +10,7 @@ describe('page pieces', () => {
   it('makes a quoted sura name on its own line a heading, followed by the verses', () => {
     expect(hafs('"سورة الفاتحة"\nبسم الله (1)')).toEqual([
       { text: 'سورة الفاتحة', isHeader: true },
-      { text: `\nبسم الله (${RLO}١)`, isHeader: false },
+      { text: '\nبسم الله (١)', isHeader: false },
     ]);
   });
 
@@ -27,12 +27,17 @@ describe('page pieces', () => {
     expect(buildQuranPieces('حفص', 'قالون', { readingType: 'qaloon', showTashkeel: true })).toEqual([{ text: 'قالون', isHeader: false }]);
   });
 
-  it('holds a verse number as a right-to-left override and its Arabic-Indic digits reversed, and reads it back in order', () => {
-    const [piece] = hafs('آية (12) وآية (٣)');
-    expect(piece.text).toBe(`آية (${RLO}٢١) وآية (${RLO}٣)`);
+  // Corrected: a number used to be held reversed behind a right-to-left override, which
+  // the page then drew back to front once the number had a separator in it.
+  it('holds a verse number in Arabic-Indic digits in reading order, with no directional character, and reads it back', () => {
+    const [piece] = hafs('آية (12) وآية (٣) ١٤٤٥/٣/١٢');
+    expect(piece.text).toBe('آية (١٢) وآية (٣) ١٤٤٥/٣/١٢');
+    expect(piece.text).not.toMatch(/[\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
     expect(verseRuns(piece.text)).toEqual([
       { kind: 'text', text: 'آية' }, { kind: 'number', digits: '١٢' },
       { kind: 'text', text: ' وآية' }, { kind: 'number', digits: '٣' },
+      { kind: 'number', digits: '١٤٤٥' }, { kind: 'text', text: '/' }, { kind: 'number', digits: '٣' },
+      { kind: 'text', text: '/' }, { kind: 'number', digits: '١٢' },
     ]);
   });
 
@@ -69,8 +74,10 @@ describe('drawing verse text', () => {
   it.each<[string, string, unknown[]]>([
     ['an override without digits is dropped', `أ${RLO}ب`, [{ kind: 'text', text: 'أب' }]],
     ['a parenthesis without a number stays', 'أ (ب)', [{ kind: 'text', text: 'أ (ب)' }]],
-    ['a number without parentheses', `أ ${RLO}٥`, [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }]],
-    ['an unclosed parenthesis keeps what follows', `أ (${RLO}٥ ب`, [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }, { kind: 'text', text: ' ب' }]],
+    ['a number without parentheses', 'أ ٥', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }]],
+    ['a number of several digits keeps their order', 'أ (٢٨٦)', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٢٨٦' }]],
+    ['an override before a number is dropped', `أ (${RLO}١٢)`, [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '١٢' }]],
+    ['an unclosed parenthesis keeps what follows', 'أ (٥ ب', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }, { kind: 'text', text: ' ب' }]],
   ])('%s', (_, piece, runs) => {
     expect(verseRuns(piece)).toEqual(runs);
   });
@@ -82,6 +89,6 @@ describe('drawing verse text', () => {
   it('reads one endless word without blanks or quotes in one pass', () => {
     const word = 'ب'.repeat(200_000);
     expect(hafs(`"${word}`)[0].text.length).toBe(200_001);
-    expect(verseRuns(`${word}(${RLO}١)`)).toHaveLength(2);
+    expect(verseRuns(`${word}(١)`)).toHaveLength(2);
   });
 });

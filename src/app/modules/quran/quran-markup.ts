@@ -95,6 +95,7 @@ export function quranDisplayMarks(text: string): string {
   return text.replace(/[\u0656\u0657\u065E\u2009]/g, (c) => OPEN_TANWEEN[c] ?? ' ');
 }
 
+/** Right-to-left override: never part of what is drawn (it would reverse the rest of the line). */
 const RLO = '\u202E';
 
 function isArabicDigit(c: string): boolean {
@@ -102,9 +103,9 @@ function isArabicDigit(c: string): boolean {
 }
 
 /**
- * Splits a verse piece into text and verse numbers. A number is held as a right-to-left
- * override followed by its digits in reverse order (so that justified text keeps it in
- * order); it is given back in reading order, without the parentheses around it. One pass.
+ * Splits a verse piece into text and verse numbers. A number is a run of Arabic-Indic
+ * digits, in reading order, given back without the parentheses around it; a stray
+ * right-to-left override is dropped. One pass.
  */
 export function verseRuns(piece: string): VerseRun[] {
   const runs: VerseRun[] = [];
@@ -114,21 +115,23 @@ export function verseRuns(piece: string): VerseRun[] {
   const flush = () => { if (text !== '') runs.push({ kind: 'text', text }); text = ''; };
   while (i < n) {
     const c = piece[i];
-    if (c === RLO || (c === '(' && piece[i + 1] === RLO)) {
-      let j = c === '(' ? i + 2 : i + 1;
+    if (c === RLO) { i++; continue; }
+    const opened = c === '(';
+    let j = opened ? i + 1 : i;
+    while (j < n && piece[j] === RLO) j++;
+    if (j < n && isArabicDigit(piece[j])) {
       let digits = '';
-      while (j < n && isArabicDigit(piece[j])) digits = piece[j++] + digits;
-      if (digits !== '') {
-        if (c === '(' && piece[j] === ')') j++;
-        // The blank before a verse end belongs to it.
-        if (text.endsWith(' ')) text = text.slice(0, -1);
-        flush();
-        runs.push({ kind: 'number', digits });
-        i = j;
-        continue;
+      while (j < n && (isArabicDigit(piece[j]) || piece[j] === RLO)) {
+        if (piece[j] !== RLO) digits += piece[j];
+        j++;
       }
-      // An override without digits is dropped; a lone parenthesis stays.
-      if (c === RLO) { i++; continue; }
+      if (opened && piece[j] === ')') j++;
+      // The blank before a verse end belongs to it.
+      if (text.endsWith(' ')) text = text.slice(0, -1);
+      flush();
+      runs.push({ kind: 'number', digits });
+      i = j;
+      continue;
     }
     text += c;
     i++;

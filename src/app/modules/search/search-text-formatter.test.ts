@@ -182,10 +182,14 @@ describe('digits', () => {
     expect(removeArabicNumbers(' الحمد لله ١٢ ')).toBe('الحمد لله');
   });
 
+  // Corrected: these expected each digit run reversed behind a right-to-left override,
+  // which ran on past the number and drew "١.٠.٠" or "٣/١٢" back to front.
   it.each([
-    ['a year at the end is reversed behind an override', 'طبع سنة ١٤٢٠', 'طبع سنة \u202E٠٢٤١'],
-    ['each run on its own', '١٢ و ٣٤٥', '\u202E٢١ و \u202E٥٤٣'],
-    ['Western digits stay', 'سنة 1420', 'سنة 1420'],
+    ['a year at the end stays in reading order', 'طبع سنة ١٤٢٠', 'طبع سنة ١٤٢٠'],
+    ['each run stays as it is', '١٢ و ٣٤٥', '١٢ و ٣٤٥'],
+    ['a version joined by dots', 'الإصدار ١.٠.٠', 'الإصدار ١.٠.٠'],
+    ['a date joined by slashes and a time', '١٤٤٥/٣/١٢ ٢٠:٣٠', '١٤٤٥/٣/١٢ ٢٠:٣٠'],
+    ['Western digits stay', 'سنة 1420 و 12/3', 'سنة 1420 و 12/3'],
   ])('fixArabicForJustify: %s', (_name, input, expected) => {
     expect(fixArabicForJustify(input)).toBe(expected);
   });

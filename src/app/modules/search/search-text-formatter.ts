@@ -267,9 +267,16 @@ export function removeArabicNumbers(text: string): string {
   return text.replace(/[\u0660-\u0669]/g, '').trim();
 }
 
-/** Each run of Arabic-Indic digits is put behind a right-to-left override, reversed, so justified text shows it in order. */
+/**
+ * Digits as justified right-to-left text shows them: unchanged. The page's bidirectional
+ * layout already draws a number left to right, together with the dots, slashes, colons and
+ * commas between its digits ("١.٠.٠", "١٤٤٥/٣/١٢", "٢٠:٣٠", "12/3"). A right-to-left override
+ * in front of each digit run (with the run reversed) would run on past the number to the end
+ * of the line and show such a value back to front, and copied text would carry the control
+ * character; so no directional character is added.
+ */
 export function fixArabicForJustify(text: string): string {
-  return text.replace(/[\u0660-\u0669]+/g, (run) => '\u202E' + Array.from(run).reverse().join(''));
+  return text;
 }
 
 let particleLists: { bnList: readonly string[]; aboList: readonly string[]; zoList: readonly string[] } | undefined;

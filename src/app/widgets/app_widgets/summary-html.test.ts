@@ -6,8 +6,11 @@ describe('summary HTML', () => {
     expect(summaryHtml('أ\nب\r\nج\rد')).toBe('<p style="text-align:justify">أ</br>ب</br>ج</br>د</br></p>');
   });
 
-  it('turns digits into Arabic-Indic ones, kept in reading order for justified text', () => {
-    expect(summaryHtml('عدد 12')).toBe('<p style="text-align:justify">عدد \u202E٢١</br></p>');
+  // Corrected: the digits used to come reversed behind a right-to-left override, which
+  // showed a date such as 1445/3/12 back to front.
+  it('turns digits into Arabic-Indic ones, in reading order and with no directional character', () => {
+    expect(summaryHtml('عدد 12')).toBe('<p style="text-align:justify">عدد ١٢</br></p>');
+    expect(summaryHtml('طبع 1445/3/12 ج ٣/١٢')).toBe('<p style="text-align:justify">طبع ١٤٤٥/٣/١٢ ج ٣/١٢</br></p>');
   });
 
   it('gives an empty paragraph for an empty or absent text', () => {

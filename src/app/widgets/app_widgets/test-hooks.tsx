@@ -10,6 +10,7 @@ import { NoCommaFound } from './no-comma-found';
 import { NoNotesFound } from './no-notes-found';
 import { SearchEditTextWithAdvanceOptions } from './search-edit-text-with-advance-options';
 import { sanitizeSummaryHtml } from './summary-html-view';
+import { summaryHtml } from './summary-html';
 
 // Hooks for the browser tests, loaded only by test builds: the library widgets that no
 // screen shows yet, and the summary cleaner.
@@ -82,6 +83,7 @@ function cardsDemo(asList: boolean) {
 
 const hooks = {
   sanitizeSummaryHtml,
+  summaryHtml,
   last: undefined as undefined | { log: ShownLog; close: () => void },
   showWidget(name: 'search-edit' | 'no-notes' | 'no-comma' | 'cards-grid' | 'cards-list', o: { text?: string; stop?: boolean; removeBorder?: boolean } = {}) {
     const log: ShownLog = { events: [] };

@@ -60,9 +60,9 @@ describe('the worked page', () => {
       ['المتن', 'matn'],
       [' كلام', 'plain'],
       ['...', 'red'],
-      [`${RLO}١`, 'ref4'],
+      [`١`, 'ref4'],
       ['\n ', 'plain'],
-      [` ${RLO}١ - `, 'red'],
+      [` ١ - `, 'red'],
       ['بند', 'plain'],
       [' {تقوية الهنباري}', 'symbol'],
     ]);
@@ -71,7 +71,7 @@ describe('the worked page', () => {
   it('shows the footnote block in its size and colour with its reference', () => {
     expect(leaves(spans.footer)).toEqual([
       [' ', 'foot'],
-      [`${RLO}١`, 'ref4'],
+      [`١`, 'ref4'],
       [' حاشية', 'foot'],
     ]);
     const root = spans.footer[0];
@@ -134,11 +134,27 @@ describe('verses', () => {
   });
 });
 
+// Corrected: the expectations here used to hold each digit run reversed behind a
+// right-to-left override, which drew numbers joined by dots, slashes or colons back to front.
+describe('digits', () => {
+  it.each([
+    ['a version', 'الإصدار ١.٠.٠ منه'],
+    ['a date', 'في ١٤٤٥/٣/١٢ هـ'],
+    ['a volume and page', 'ج ٣/١٢ ص'],
+    ['a time', 'الساعة ٢٠:٣٠'],
+    ['Western digits, made Arabic-Indic before', 'ج 12/3'],
+  ])('%s stays in reading order with no directional character', (_, text) => {
+    const t = shown(text);
+    expect(t).toBe('  ' + text.replace('12/3', '١٢/٣'));
+    expect(t).not.toMatch(new RegExp(`[\u200E\u200F\u202A-\u202D${RLO}\u2066-\u2069]`));
+  });
+});
+
 describe('footnote references', () => {
   it.each([
-    ['(¬١٠)', `${RLO}٠١`, 'ref4'],
-    ['[¬١٠٣]', `${RLO}٣٠١`, 'ref5'],
-    ['(¬3)', `${RLO}٣`, 'ref4'],
+    ['(¬١٠)', `١٠`, 'ref4'],
+    ['[¬١٠٣]', `١٠٣`, 'ref5'],
+    ['(¬3)', `٣`, 'ref4'],
   ])('%s is a reference joined to the word before it', (ref, digits, kind) => {
     expect(body(`كلام ${ref} بعده`)).toEqual([
       ['  كلام', 'plain'],
@@ -148,7 +164,7 @@ describe('footnote references', () => {
   });
 
   it('shows a four-digit number in the brackets plainly, without the "¬"', () => {
-    expect(shown('كلام (¬١٢٣٤)')).toBe(`  كلام (${RLO}٤٣٢١)`);
+    expect(shown('كلام (¬١٢٣٤)')).toBe(`  كلام (١٢٣٤)`);
     expect(shown('أ ¬ ب')).toBe('  أ  ب');
   });
 });
@@ -224,7 +240,7 @@ describe('list numbers and highlights', () => {
   it('shows the number of a list item in red', () => {
     expect(body('١٢ - بند')).toEqual([
       [' ', 'plain'],
-      [` ${RLO}٢١ - `, 'red'],
+      [` ١٢ - `, 'red'],
       ['بند', 'plain'],
     ]);
     expect(body('بند ١٢٣٤٥٦ - آخر').some(([, k]) => k === 'red')).toBe(false);
@@ -256,7 +272,7 @@ describe('headings', () => {
   });
 
   it('does not take a line of punctuation for an empty title', () => {
-    expect(body('(١)', { titles: [new PageTitlesModel(1, 1, '')] })).toEqual([[`  (${RLO}١)`, 'plain']]);
+    expect(body('(١)', { titles: [new PageTitlesModel(1, 1, '')] })).toEqual([[`  (١)`, 'plain']]);
   });
 });
 
@@ -291,7 +307,7 @@ describe('first page and settings', () => {
     // A kasratan after a blank goes with the blank, before the reference rule sees the text.
     expect(body('قول \u064D(¬١)', { settings: off })).toEqual([
       ['  قول', 'plain'],
-      [`${RLO}١`, 'ref4'],
+      [`١`, 'ref4'],
     ]);
   });
 
