@@ -79,6 +79,14 @@ function recentlyReadBooks(home: HomeController): ReactElement {
   return booksGrid(home, books, 'latest_', 'home-recent');
 }
 
+/**
+ * The favourite or recently read books, watched on their own: a catalogue reload after a
+ * sync redraws this grid only, not the whole screen with its search cards.
+ */
+const HomeBooks = observer(function HomeBooks({ home }: { home: HomeController }) {
+  return home.showFavourites ? favorteBooks(home) : recentlyReadBooks(home);
+});
+
 const TabSelector = observer(function TabSelector({ home }: { home: HomeController }) {
   const choice = (on: boolean, icon: string, label: string, testId: string) => {
     const color = home.showFavourites === on ? argbToCss(kColorPrimary) : DARK_GREY;
@@ -118,7 +126,7 @@ export const HomeView = observer(function HomeView() {
           <SearchTfseerWidget />
           <SearchSharehElAzharWidget />
           <TabSelector home={home} />
-          {home.showFavourites ? favorteBooks(home) : recentlyReadBooks(home)}
+          <HomeBooks home={home} />
           <div style={{ height: 8 }} />
           <div className="home-footer">
             {kTextfooter(HomeTexts.footer, { size: 11 })}
