@@ -6,6 +6,7 @@ import { useController } from '../../routes/route-context';
 import type { BookModel } from '../../data/models/book-model';
 import { BookCardView } from '../../widgets/app_widgets/book-card-view';
 import { CircularProgress } from '../../widgets/circular-progress';
+import { useShownAfterFirstTask } from '../../widgets/deferred-mount';
 import { assetUrl } from '../../widgets/img-assets';
 import { kTextbody, kTextfooter } from '../../utils/styles/text-styles';
 import { argbToCss } from '../../utils/theme/colors';
@@ -108,6 +109,7 @@ const TabSelector = observer(function TabSelector({ home }: { home: HomeControll
 /** The home screen: search cards, favourite or recently read books, the drawer and the reference-database download. */
 export const HomeView = observer(function HomeView() {
   const home = useController(HomeController);
+  const bodyShown = useShownAfterFirstTask();
   return (
     <DrawerScaffold testId="home-page">
       <IonHeader className="ion-no-border home-app-bar">
@@ -118,21 +120,23 @@ export const HomeView = observer(function HomeView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': argbToCss(kColorScreenBackground) } as CSSProperties}>
-        <div className="home-body">
-          <div style={{ height: 8 }} />
-          {header()}
-          <SearchAllBooksWidget />
-          <SearchBooksAndAuthors />
-          <SearchTfseerWidget />
-          <SearchSharehElAzharWidget />
-          <TabSelector home={home} />
-          <HomeBooks home={home} />
-          <div style={{ height: 8 }} />
-          <div className="home-footer">
-            {kTextfooter(HomeTexts.footer, { size: 11 })}
-            {kTextfooter(HomeTexts.libraryName, { size: 11 })}
+        {bodyShown && (
+          <div className="home-body">
+            <div style={{ height: 8 }} />
+            {header()}
+            <SearchAllBooksWidget />
+            <SearchBooksAndAuthors />
+            <SearchTfseerWidget />
+            <SearchSharehElAzharWidget />
+            <TabSelector home={home} />
+            <HomeBooks home={home} />
+            <div style={{ height: 8 }} />
+            <div className="home-footer">
+              {kTextfooter(HomeTexts.footer, { size: 11 })}
+              {kTextfooter(HomeTexts.libraryName, { size: 11 })}
+            </div>
           </div>
-        </div>
+        )}
       </IonContent>
     </DrawerScaffold>
   );
