@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-naskh-arabic/400.css';
 import './app/utils/theme/theme.css';
@@ -101,7 +102,11 @@ async function start(): Promise<void> {
   onHardwareBackButton(handleBackButton);
   // Browser tests reach widgets that no screen shows yet; only dev and test builds carry the hooks.
   if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') void import('./app/widgets/app_widgets/test-hooks');
-  root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  // The first drawing of the whole app is a transition: React renders it in short slices
+  // between which the page stays responsive, instead of one long task; the screen it gives is the same.
+  startTransition(() => {
+    root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  });
   // Books already on the device are indexed for search in the background, once the app is up.
   // Browser tests that count the origin's storage byte by byte turn the background indexing
   // off (test builds only), since the index's own growth would be counted with what they measure.

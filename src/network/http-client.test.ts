@@ -3,7 +3,8 @@ import { setConfig } from '../config';
 import { apiKeyHeadersFor } from './api-key';
 import { encodeQuery, formEncode } from './http-client';
 import { DateTime } from './models/date-time';
-import { redactUrl } from './network-log';
+import { decodeJson } from './models/json';
+import { redactBody, redactUrl } from './network-log';
 
 describe('query encoding', () => {
   it.each([
@@ -52,5 +53,24 @@ describe('log redaction of addresses', () => {
     for (const secret of ['a%40b.org', 'secret1', 'TOKEN-XYZ', 'private', formEncode('علي')]) expect(out).not.toContain(secret);
     expect(out).toContain('id=5');
     expect(out).toContain('notes%5B0%5D%5Bpage_id%5D=3');
+  });
+});
+
+describe('log redaction of replies', () => {
+  it('writes a short reply whole as JSON, secrets masked', () => {
+    const text = '{"access_token":"T-1","user":{"name":"علي","email":"a@b.org","id":5,"w":1.50},"list":[1,"x",null,true]}';
+    expect(redactBody('login', decodeJson(text), text))
+      .toBe('{"access_token":"***","user":{"name":"***","email":"***","id":5,"w":1.5},"list":[1,"x",null,true]}');
+    expect(redactBody('other', decodeJson('{"name":"n"}'), '{"name":"n"}')).toBe('{"name":"n"}');
+  });
+
+  it('cuts a long reply after its first 4,000 characters and masks what it keeps', () => {
+    const books = Array.from({ length: 400 }, (_, i) => ({ id: i, title: 'كتاب'.repeat(5), token: `secret-${i}` }));
+    const text = JSON.stringify({ data: books });
+    const out = redactBody('get_books', decodeJson(text), text);
+    expect(out.startsWith(JSON.stringify({ data: books.map((b) => ({ ...b, token: '***' })) }).slice(0, 4000))).toBe(true);
+    expect(out).toContain(`(reply of ${text.length} characters)`);
+    expect(out).not.toContain('secret-');
+    expect(out.length).toBeLessThan(4100);
   });
 });

@@ -58,28 +58,60 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }
 
-function redactValue(v: JsonValue, keys: ReadonlySet<string> | undefined): unknown {
-  if (v instanceof JsonDouble) return v.value;
-  if (Array.isArray(v)) return v.map((e) => redactValue(e, keys));
-  if (isJsonObject(v)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      out[k] = SECRET_REPLY_KEYS.has(k) || keys?.has(k) ? MASK : redactValue(v[k], keys);
-    }
-    return out;
+/**
+ * Writes the masked body as JSON.stringify would, but stops once the log's cap is passed:
+ * a catalogue page is tens of kilobytes and only its first few thousand characters are kept,
+ * so copying and stringifying the whole of it on every page of a sync is wasted work.
+ */
+class CappedJson {
+  out = '';
+  full = false;
+
+  constructor(private readonly cap: number, private readonly keys: ReadonlySet<string> | undefined) {}
+
+  private put(text: string): void {
+    this.out += text;
+    if (this.out.length > this.cap) this.full = true;
   }
-  return v;
+
+  value(v: JsonValue): void {
+    if (this.full) return;
+    if (v instanceof JsonDouble) { this.put(JSON.stringify(v.value)); return; }
+    if (Array.isArray(v)) {
+      this.put('[');
+      for (let i = 0; i < v.length && !this.full; i++) {
+        if (i > 0) this.put(',');
+        this.value(v[i]);
+      }
+      this.put(']');
+      return;
+    }
+    if (isJsonObject(v)) {
+      this.put('{');
+      let first = true;
+      for (const k of Object.keys(v)) {
+        if (this.full) break;
+        this.put(`${first ? '' : ','}${JSON.stringify(k)}:`);
+        first = false;
+        if (SECRET_REPLY_KEYS.has(k) || this.keys?.has(k)) this.put(JSON.stringify(MASK));
+        else this.value(v[k]);
+      }
+      this.put('}');
+      return;
+    }
+    this.put(JSON.stringify(v));
+  }
 }
 
 export function redactBody(endpoint: string, body: JsonValue | undefined, text: string): string {
-  let out: string;
   if (body === undefined) {
     // Not JSON (an error page, plain text): only its length, it may echo anything back.
-    out = text === '' ? '(empty)' : `(${text.length} characters, not JSON)`;
-  } else {
-    out = JSON.stringify(redactValue(body, PERSONAL_REPLY_KEYS[endpoint]));
+    return text === '' ? '(empty)' : `(${text.length} characters, not JSON)`;
   }
-  return out.length > MAX_BODY_CHARS ? `${out.slice(0, MAX_BODY_CHARS)}… (${out.length} characters)` : out;
+  const json = new CappedJson(MAX_BODY_CHARS, PERSONAL_REPLY_KEYS[endpoint]);
+  json.value(body);
+  // The reply's own length stands for the length of its masked form, which is not built.
+  return json.full ? `${json.out.slice(0, MAX_BODY_CHARS)}… (reply of ${text.length} characters)` : json.out;
 }
 
 export function logExchange(e: ExchangeLog): void {

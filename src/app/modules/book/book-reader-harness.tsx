@@ -3,6 +3,7 @@
 // real download controller and the real reader; only `window.__bookReader` is added.
 // This page is built for the tests only; the app itself (index.html) has no such door.
 import { runInAction, when } from 'mobx';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-naskh-arabic/400.css';
 import '../../utils/theme/theme.css';
@@ -226,7 +227,11 @@ async function start(): Promise<void> {
   storageRunning = true;
   const pages = AppPages.routes;
   await startApp({ routes: pages, makeStatusBarTransparent });
-  root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  // The first drawing of the whole app is a transition: React renders it in short slices
+  // between which the page stays responsive, instead of one long task; the screen it gives is the same.
+  startTransition(() => {
+    root.render(<AppRoot views={pages.map(({ path, view }) => ({ path, view }))} />);
+  });
   window.__bookReader = harness;
   window.__bookReaderReady = true;
 }

@@ -15,6 +15,7 @@ import { GlobalController } from '../global_controller/global.controller';
 import { drawerBack, drawerState, setNotesScreenOpener } from './drawer-navigation';
 import { HomeController, HomeTexts, type SingleDrawerItem } from './home.controller';
 import './home.css';
+import { useShownAfterFirstTask } from '../../widgets/deferred-mount';
 
 setNotesScreenOpener(() => { showNotesCommaScreen({ openPage: () => {} }); });
 
@@ -97,6 +98,7 @@ export const DrawerScaffold = observer(function DrawerScaffold({ children, testI
   const route = useRoute();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [generation, setGeneration] = useState(0);
+  const drawerShown = useShownAfterFirstTask();
   const offBack = useRef<(() => void) | undefined>(undefined);
   const contentId = useMemo(() => `main-${domId(route?.key ?? 'page')}`, [route?.key]);
   const top = route === undefined || Nav.current?.key === route.key;
@@ -140,7 +142,8 @@ export const DrawerScaffold = observer(function DrawerScaffold({ children, testI
         onIonDidClose={() => setOpened(false)}
       >
         <IonContent className="home-drawer-content">
-          <HomeDrawer key={generation} />
+          {/* Closed at first: its items are drawn in the task after the screen's own. */}
+          {drawerShown && <HomeDrawer key={generation} />}
         </IonContent>
       </IonMenu>
       <div className="ion-page" id={contentId} data-testid={testId}>

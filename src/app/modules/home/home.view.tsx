@@ -6,6 +6,7 @@ import { useController } from '../../routes/route-context';
 import type { BookModel } from '../../data/models/book-model';
 import { BookCardView } from '../../widgets/app_widgets/book-card-view';
 import { CircularProgress } from '../../widgets/circular-progress';
+import { useShownAfterFirstTask } from '../../widgets/deferred-mount';
 import { assetUrl } from '../../widgets/img-assets';
 import { kTextbody, kTextfooter } from '../../utils/styles/text-styles';
 import { argbToCss } from '../../utils/theme/colors';
@@ -79,6 +80,14 @@ function recentlyReadBooks(home: HomeController): ReactElement {
   return booksGrid(home, books, 'latest_', 'home-recent');
 }
 
+/**
+ * The favourite or recently read books, watched on their own: a catalogue reload after a
+ * sync redraws this grid only, not the whole screen with its search cards.
+ */
+const HomeBooks = observer(function HomeBooks({ home }: { home: HomeController }) {
+  return home.showFavourites ? favorteBooks(home) : recentlyReadBooks(home);
+});
+
 const TabSelector = observer(function TabSelector({ home }: { home: HomeController }) {
   const choice = (on: boolean, icon: string, label: string, testId: string) => {
     const color = home.showFavourites === on ? argbToCss(kColorPrimary) : DARK_GREY;
@@ -100,6 +109,7 @@ const TabSelector = observer(function TabSelector({ home }: { home: HomeControll
 /** The home screen: search cards, favourite or recently read books, the drawer and the reference-database download. */
 export const HomeView = observer(function HomeView() {
   const home = useController(HomeController);
+  const bodyShown = useShownAfterFirstTask();
   return (
     <DrawerScaffold testId="home-page">
       <IonHeader className="ion-no-border home-app-bar">
@@ -110,21 +120,23 @@ export const HomeView = observer(function HomeView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" style={{ '--background': argbToCss(kColorScreenBackground) } as CSSProperties}>
-        <div className="home-body">
-          <div style={{ height: 8 }} />
-          {header()}
-          <SearchAllBooksWidget />
-          <SearchBooksAndAuthors />
-          <SearchTfseerWidget />
-          <SearchSharehElAzharWidget />
-          <TabSelector home={home} />
-          {home.showFavourites ? favorteBooks(home) : recentlyReadBooks(home)}
-          <div style={{ height: 8 }} />
-          <div className="home-footer">
-            {kTextfooter(HomeTexts.footer, { size: 11 })}
-            {kTextfooter(HomeTexts.libraryName, { size: 11 })}
+        {bodyShown && (
+          <div className="home-body">
+            <div style={{ height: 8 }} />
+            {header()}
+            <SearchAllBooksWidget />
+            <SearchBooksAndAuthors />
+            <SearchTfseerWidget />
+            <SearchSharehElAzharWidget />
+            <TabSelector home={home} />
+            <HomeBooks home={home} />
+            <div style={{ height: 8 }} />
+            <div className="home-footer">
+              {kTextfooter(HomeTexts.footer, { size: 11 })}
+              {kTextfooter(HomeTexts.libraryName, { size: 11 })}
+            </div>
           </div>
-        </div>
+        )}
       </IonContent>
     </DrawerScaffold>
   );
