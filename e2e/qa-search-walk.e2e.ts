@@ -44,6 +44,21 @@ test('back closes only the top layer: an open menu of the advanced panel, the sc
   await expect(panel).toBeVisible();
   await page.screenshot({ path: shot('menu-back') });
 
+  // The derivatives picker's list likewise (the helper databases give the word's derivatives).
+  await screen.getByTestId('search-edit-input').fill('كتب');
+  await screen.getByTestId('search-options-arrow').click();
+  await expect(panel).toBeVisible();
+  await panel.getByTestId('adv-row-condition').locator('.start-app-drop-down').click();
+  await openMenu(page).locator('[role="option"]', { hasText: 'مشتقات الكلمة الواحدة' }).click();
+  await expect(openMenu(page)).toHaveCount(0);
+  await expect(panel.getByTestId('moshtakat-drop-down')).toBeVisible({ timeout: 20_000 });
+  await panel.getByTestId('moshtakat-button').click();
+  await expect(page.getByTestId('moshtakat-item').first()).toBeVisible();
+  await back(page);
+  await expect(page.locator('ion-popover.moshtakat-popup:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(screen).toBeVisible();
+  await expect(panel).toBeVisible();
+
   await screen.getByTestId('search-edit-input').fill('');
   await screen.getByTestId('search-suffix').click();
   const dialog = page.getByTestId('search-settings');
