@@ -104,3 +104,22 @@ test('odd queries are answered in words and never fail', async ({ page }) => {
   await expect(screen.getByTestId('search-card').first()).toBeVisible({ timeout: 60_000 });
   expect(errors).toEqual([]);
 });
+
+test('hadith cards spell out the honorific signs of the text, as the reader does', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { errors } = await openSearch(page, 'الفقهاء');
+  await back(page);
+  await expect(top(page, '/home')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __openSearch(p: Record<string, string>): void }).__openSearch({ insideHadith: 'true' }));
+  const screen = top(page, '/search');
+  const field = screen.getByTestId('search-edit-input');
+  await field.fill('حاجة');
+  await field.press('Enter');
+  const texts = screen.getByTestId('hadith-card').getByTestId('search-expandable-text');
+  await expect(texts.first()).toBeVisible({ timeout: 20_000 });
+  const shown = (await texts.allTextContents()).join('\n');
+  expect(shown).not.toMatch(/[÷¥]/);
+  expect(shown).toContain('رسول الله صلى الله عليه وآله وسلم');
+  await page.screenshot({ path: shot('hadith') });
+  expect(errors).toEqual([]);
+});
