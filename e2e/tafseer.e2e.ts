@@ -10,6 +10,8 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 async function startAtHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  // The home screen fetches the reference databases (the tafsir one among them) when it is ready.
+  await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
   await page.waitForTimeout(600);
 }
 

@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover, IonRippleEffect } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Nav } from '../core/navigator';
 import { argbToCss } from '../utils/theme/colors';
 import { startAppDropDownChoices } from './drop-down-rules';
 import './widgets.css';
@@ -33,6 +34,12 @@ export function StartAppDropDown({
   enable = true, disabledOptions = [], searchText,
 }: StartAppDropDownProps) {
   const [open, setOpen] = useState<{ target: HTMLElement } | undefined>(undefined);
+  const isOpen = open !== undefined;
+  // The phone's back button closes the open menu alone, not the screen or dialog under it.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return Nav.addBackInterceptor(() => { setOpen(undefined); return true; });
+  }, [isOpen]);
   const choices = startAppDropDownChoices(options, value, { enable, disabledOptions, searchText });
   const choose = (text: string, enabled: boolean) => {
     if (!enabled) return;

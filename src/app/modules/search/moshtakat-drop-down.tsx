@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDown, closeCircle } from 'ionicons/icons';
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Nav } from '../../core/navigator';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
 import { moshtakatChoices, moshtakatOptionIsEnabled, removeMoshtakatWord } from './moshtakat-rules';
@@ -34,6 +35,11 @@ export function MoshtakatDropDown(p: MoshtakatDropDownProps) {
   const [open, setOpen] = useState<{ target: HTMLElement } | undefined>(undefined);
   const isToggled = open !== undefined;
   const choices = moshtakatChoices(words, p.value);
+  // The phone's back button closes the open list alone, not the panel's screen.
+  useEffect(() => {
+    if (!isToggled) return undefined;
+    return Nav.addBackInterceptor(() => { setOpen(undefined); return true; });
+  }, [isToggled]);
   const openList = (e: MouseEvent<HTMLButtonElement>) => {
     // With nothing to offer the list does not open.
     if (choices.length === 0) return;

@@ -7,6 +7,7 @@ import { kTextbody, kTextHeader } from '../../utils/styles/text-styles';
 import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { fontFamilyCss } from '../../utils/theme/fonts';
+import { spellBookSymbols } from '../../widgets/app_widgets/book-text/book-symbols';
 import { bookmarkAndNotesFormat } from './display-formatters';
 import type { SearchScreenModel } from './search-screen-model';
 import { numbersToArabicFormatter } from './search-text-formatter';
@@ -83,7 +84,7 @@ function HadithCard({ hit }: { hit: PageModel }) {
   return (
     <div className="search-reference-card" data-testid="hadith-card">
       {kTextHeader(numbersToArabicFormatter(name), { bold: true, color: 0xff000000, size: 18, align: 'start', fontFamily: 'kufal1' })}
-      <ExpandableText text={numbersToArabicFormatter(text)} lines={2} align="right" onLongPress={() => { void copyEntry(name, text); }} />
+      <ExpandableText text={numbersToArabicFormatter(spellBookSymbols(text))} lines={2} align="right" onLongPress={() => { void copyEntry(name, text); }} />
     </div>
   );
 }

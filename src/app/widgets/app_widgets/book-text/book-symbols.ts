@@ -76,3 +76,14 @@ export function symbolDisplayText(run: string, before?: string, after?: string):
   }
   return shown;
 }
+
+const SPELLED_RUNS = new RegExp(`[${Object.keys(SYMBOL_WORDS).map((c) => `\\u{${c.codePointAt(0)!.toString(16)}}`).join('')}\\uFE0F]+`, 'gu');
+
+/**
+ * A plain text in the book markup (a hadith, a dictionary entry) as the reader would
+ * show it: every symbol run spelled out, kept apart from the letters beside it.
+ */
+export function spellBookSymbols(text: string): string {
+  return text.replace(SPELLED_RUNS, (run: string, at: number) =>
+    symbolDisplayText(run, text.slice(Math.max(0, at - 1), at), text.slice(at + run.length, at + run.length + 1)));
+}
