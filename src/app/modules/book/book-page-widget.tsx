@@ -1,31 +1,20 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { BookPageSelection } from '../../plugin/selection-areas';
 import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
-import { readerOverlayOpen } from './book-overlay';
-import { clampPage, keyPageStep, pageWindow, swipeTarget } from './book-view-logic';
+import { clampPage, pageWindow, swipeTarget } from './book-view-logic';
+import { pagerOnTop, usePageKeys, useSideSwipe } from './pager-gestures';
 import type { BookController } from './book.controller';
 
 /** How long a swipe or key move slides. */
 const SLIDE_MS = 250;
-/** Finger travel before a touch counts as a drag of the pages. */
-const DRAG_SLOP = 8;
 /** Wheel turns at a page's end move one page at most this often. */
 const WHEEL_PAGE_MS = 450;
 
 export interface BookPageWidgetProps {
   controller: BookController;
   comingFromSearch: boolean;
-}
-
-/** True when the pager is what the user sees at its centre (no dialog, screen or hidden route over it). */
-function pagerOnTop(el: HTMLElement | null): boolean {
-  if (!el || readerOverlayOpen()) return false;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) return false;
-  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return hit !== null && el.contains(hit);
 }
 
 /** The scrolling column of the page on screen. */
@@ -50,9 +39,6 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
   const [drag, setDrag] = useState(0);
   const [slideMs, setSlideMs] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; x: number; y: number; t: number; lastT: number; lastD: number; v: number; dragging: boolean; refused: boolean } | undefined>(undefined);
-  const pointers = useRef(new Set<number>());
-  const suppressClick = useRef(false);
   const lastWheel = useRef(0);
   const latest = useRef({ shown, count, vertical, comingFromSearch });
   latest.current = { shown, count, vertical, comingFromSearch };
@@ -88,21 +74,7 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
   }, [count, pc, controller]);
 
   // Page keys, for the reader the user is looking at.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      const t = e.target as HTMLElement | null;
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
-      const { shown: s, count: n, vertical: v } = latest.current;
-      const step = keyPageStep(e.key, v);
-      if (step === 0 || n === 0 || !pagerOnTop(rootRef.current)) return;
-      e.preventDefault();
-      const target = clampPage(s + step, n);
-      if (target !== s) void pc.animateToPage(target, { durationMs: SLIDE_MS });
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [pc]);
+  usePageKeys(pc, latest, rootRef, SLIDE_MS);
 
   const toggleFullScreen = () => {
     const list = controller.booksListController;
@@ -122,49 +94,7 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
     }
   };
 
-  // Horizontal layout: the pages follow the finger (or mouse) sideways; up and down stays
-  // the page's own scrolling.
-  const onPointerDown = (e: ReactPointerEvent) => {
-    // A finger's drag ends with no click to swallow; the next touch is a tap of its own.
-    suppressClick.current = false;
-    pointers.current.add(e.pointerId);
-    if (latest.current.vertical || pointers.current.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
-      gesture.current = undefined;
-      return;
-    }
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, lastT: e.timeStamp, lastD: 0, v: 0, dragging: false, refused: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId || g.refused) return;
-    if (pointers.current.size > 1) { g.refused = true; if (g.dragging) finishDrag(0, 0); return; }
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (!g.dragging) {
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) { g.refused = true; return; }
-      if (Math.abs(dx) <= DRAG_SLOP) return;
-      g.dragging = true;
-      setSlideMs(0);
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-      window.getSelection()?.removeAllRanges();
-    }
-    const dt = e.timeStamp - g.lastT;
-    if (dt > 0) g.v = (dx - g.lastD) / dt;
-    g.lastT = e.timeStamp;
-    g.lastD = dx;
-    setDrag(dx);
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = undefined;
-    if (!g.dragging) return;
-    suppressClick.current = true;
-    // A pause before letting go is no fling.
-    const v = e.timeStamp - g.lastT > 80 ? 0 : g.v;
-    finishDrag(e.type === 'pointercancel' ? 0 : e.clientX - g.x, e.type === 'pointercancel' ? 0 : v);
-  };
+  const { suppressClick, onPointerDown, onPointerMove, onPointerEnd } = useSideSwipe(latest, { onDragStart: () => setSlideMs(0), onDrag: setDrag, finishDrag });
 
   // Vertical layout: the page scrolls on its own; a swipe or wheel turn past its end
   // brings the next page (or the one before).

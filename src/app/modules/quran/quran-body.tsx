@@ -1,26 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
-import { readerOverlayOpen } from '../book/book-overlay';
-import { clampPage, keyPageStep, pageWindow, swipeTarget } from '../book/book-view-logic';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { clampPage, pageWindow, swipeTarget } from '../book/book-view-logic';
+import { DRAG_SLOP, pagerOnTop, usePageKeys, useSideSwipe } from '../book/pager-gestures';
 import { verticalScrollEnd } from './quran-footer-logic';
 import { QuranPageWidget, quranPageKey } from './quran-page';
 import type { QuranController } from './quran.controller';
 
 /** How long a swipe or key move slides. */
 const SLIDE_MS = 250;
-/** Finger travel before a touch counts as a drag of the pages. */
-const DRAG_SLOP = 8;
 /** A wheel that rests this long has ended its scroll. */
 const WHEEL_IDLE_MS = 180;
-
-/** True when the pages are what the user sees at their centre (no dialog, screen or menu over them). */
-function pagerOnTop(el: HTMLElement | null): boolean {
-  if (!el || readerOverlayOpen()) return false;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) return false;
-  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return hit !== null && el.contains(hit);
-}
 
 /**
  * Every page of the Mushaf, one on screen at a time, right to left (or top to bottom with
@@ -38,9 +27,6 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   const [drag, setDrag] = useState(0);
   const [slideMs, setSlideMs] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; x: number; y: number; lastT: number; lastD: number; v: number; dragging: boolean; refused: boolean } | undefined>(undefined);
-  const pointers = useRef(new Set<number>());
-  const suppressClick = useRef(false);
   const latest = useRef({ shown, count, vertical });
   latest.current = { shown, count, vertical };
   /** The scrolling column of the page on screen, and what its last scroll end left. */
@@ -65,21 +51,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   }, [pc, controller]);
 
   // Page keys, for the reader the user is looking at.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      const t = e.target as HTMLElement | null;
-      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return;
-      const { shown: s, count: n, vertical: v } = latest.current;
-      const step = keyPageStep(e.key, v);
-      if (step === 0 || n === 0 || !pagerOnTop(rootRef.current)) return;
-      e.preventDefault();
-      const target = clampPage(s + step, n);
-      if (target !== s) void pc.animateToPage(target, { durationMs: SLIDE_MS });
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [pc]);
+  usePageKeys(pc, latest, rootRef, SLIDE_MS);
 
   // A new page on screen starts its scroll ends afresh.
   useEffect(() => {
@@ -106,47 +78,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
 
   // ---- horizontal: the pages follow the finger (or mouse) sideways ----
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    suppressClick.current = false;
-    pointers.current.add(e.pointerId);
-    if (latest.current.vertical || pointers.current.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
-      gesture.current = undefined;
-      return;
-    }
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastT: e.timeStamp, lastD: 0, v: 0, dragging: false, refused: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId || g.refused) return;
-    // A second finger is a pinch, not a page drag.
-    if (pointers.current.size > 1) { g.refused = true; if (g.dragging) finishDrag(0, 0); return; }
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (!g.dragging) {
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) { g.refused = true; return; }
-      if (Math.abs(dx) <= DRAG_SLOP) return;
-      g.dragging = true;
-      setSlideMs(0);
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-      window.getSelection()?.removeAllRanges();
-    }
-    const dt = e.timeStamp - g.lastT;
-    if (dt > 0) g.v = (dx - g.lastD) / dt;
-    g.lastT = e.timeStamp;
-    g.lastD = dx;
-    setDrag(dx);
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = undefined;
-    if (!g.dragging) return;
-    suppressClick.current = true;
-    const v = e.timeStamp - g.lastT > 80 ? 0 : g.v;
-    const cancelled = e.type === 'pointercancel';
-    finishDrag(cancelled ? 0 : e.clientX - g.x, cancelled ? 0 : v);
-  };
+  const { suppressClick, onPointerDown, onPointerMove, onPointerEnd } = useSideSwipe(latest, { onDragStart: () => setSlideMs(0), onDrag: setDrag, finishDrag });
 
   // ---- vertical: the ends of the page's own scrolling turn it ----
 
