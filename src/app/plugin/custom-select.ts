@@ -4,13 +4,13 @@
 import type { BookModel } from '../data/models/book-model';
 import { Nav } from '../core/navigator';
 import { Ui } from '../core/ui-service';
-import { copyToClipboard, searchWeb, shareText } from './selection-actions';
+import { CitingSelection } from './selection-actions';
 import type { SelectionState } from './selection-state';
 import {
   bookPageCitation, COMING_SOON, searchRouteParameters, tafseerRouteParameters, textOfSelection, type BookSearchScope,
 } from './selection-text';
 
-export class CustomSelectionController {
+export class CustomSelectionController extends CitingSelection<SelectionState> {
   /**
    * @param page the printed page number, in Arabic-Indic digits
    * @param part the part (volume), in Arabic-Indic digits; empty or "null" without one
@@ -21,31 +21,12 @@ export class CustomSelectionController {
     readonly page: string,
     readonly part: string,
     readonly isSearch: boolean,
-  ) {}
+  ) { super(); }
 
   /** The citation of the selection, as copied and shared. */
   citation(state: SelectionState): string {
     const text = textOfSelection(state.selectedText, state.selectableText);
     return bookPageCitation(this.bookModel.bookTitle, this.part, this.page, text);
-  }
-
-  async handleCopy(state: SelectionState): Promise<void> {
-    const text = this.citation(state);
-    state.collapseToEnd();
-    state.hideToolbar();
-    await copyToClipboard(text);
-  }
-
-  async handleShare(state: SelectionState): Promise<void> {
-    const text = this.citation(state);
-    state.collapseToEnd();
-    state.hideToolbar();
-    await shareText(text);
-  }
-
-  /** The selection and the toolbar stay. */
-  handleSearchWeb(state: SelectionState): Promise<void> {
-    return searchWeb(state.selectedText);
   }
 
   handleSearch(state: SelectionState): void {

@@ -34,3 +34,35 @@ export async function searchWeb(text: string): Promise<void> {
     // A refused address changes nothing on screen.
   }
 }
+
+/** What a selection's state offers the toolbars that cite it. */
+interface CitedSelection { selectedText: string; collapseToEnd(): void; hideToolbar(): void }
+
+/**
+ * The actions of the toolbars that put a citation of the selection on the clipboard or the
+ * share sheet (book pages and search previews): copy and share hand over the citation and
+ * leave a caret at the selection's end; web search keeps the selection and the toolbar.
+ */
+export abstract class CitingSelection<S extends CitedSelection> {
+  /** The citation of the selection, as copied and shared. */
+  abstract citation(state: S): string;
+
+  async handleCopy(state: S): Promise<void> {
+    const text = this.citation(state);
+    state.collapseToEnd();
+    state.hideToolbar();
+    await copyToClipboard(text);
+  }
+
+  async handleShare(state: S): Promise<void> {
+    const text = this.citation(state);
+    state.collapseToEnd();
+    state.hideToolbar();
+    await shareText(text);
+  }
+
+  /** The selection and the toolbar stay. */
+  handleSearchWeb(state: S): Promise<void> {
+    return searchWeb(state.selectedText);
+  }
+}
