@@ -102,14 +102,23 @@ async function downloadNth(page: Page, n: number): Promise<string> {
   return id;
 }
 
+/** The device-full message was already said while the book opened (it is said once). */
+let fullSaidAtOpen = false;
+
 async function openBookFromMyBooks(page: Page, id: string) {
   const mine = top(page, '/books-list');
   await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
   await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
   await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
-  // Out of full screen, so the menu bar shows.
-  await page.goBack();
-  await expect(mine.getByTestId('book-full-header')).toBeHidden();
+  // Out of full screen, so the menu bar shows. On a nearly full device the opening's
+  // reading position may not be stored, and Back first closes the snackbar that says so.
+  const header = mine.getByTestId('book-full-header');
+  fullSaidAtOpen = false;
+  await expect(async () => {
+    if (await page.locator('ion-toast').filter({ hasText: FULL_WORDS }).count()) fullSaidAtOpen = true;
+    if (await header.isVisible()) await page.goBack();
+    await expect(header).toBeHidden({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   return mine;
 }
 
@@ -229,7 +238,7 @@ test.describe('a full device', () => {
     // The page turn's reading position cannot be stored: said once.
     await page.keyboard.press('ArrowLeft');
     await expect(pager).toHaveAttribute('data-page', String(firstPage + 1));
-    await expect(page.locator('ion-toast').last()).toContainText(FULL_WORDS);
+    if (!fullSaidAtOpen) await expect(page.locator('ion-toast').last()).toContainText(FULL_WORDS);
 
     const mark = mine.getByTestId('book-bookmark-button');
     await expect(mark).toHaveAttribute('data-marked', 'false');
