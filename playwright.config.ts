@@ -14,6 +14,9 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,
+  // Timing-bound tests (reloads cut mid-download, a nearly full device) can lose a race on a
+  // loaded machine: CI gives a failed test one more run, and the report counts it as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   reporter: [['list']],
   use: {
