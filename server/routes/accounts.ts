@@ -4,16 +4,6 @@ import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/accounts';
 import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser, text } from '../http';
 
-export interface SignInLimits {
-  /** Failed sign-ins for one e-mail address within the window. */
-  perAddress: number;
-  /** Failed sign-ins from one client (network address) within the window. */
-  perClient: number;
-  windowMs: number;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 5, perClient: 20, windowMs: 10 * 60 * 1000 };
-
 /** The refusal once too many sign-ins failed; the app shows its message as it is. */
 export class TooManySignIns extends ApiError {
   constructor(readonly retryAfterSeconds: number) {
