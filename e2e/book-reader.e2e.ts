@@ -10,7 +10,7 @@ type HarnessBook = { id: number; title: string; status: string; pdfParts: number
 async function start(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   // Splash, then the first catalogue download, then the home screen.
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });

@@ -6,7 +6,7 @@ test('the local-database layer passes every case on the web storage worker', asy
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/data-layer-harness.html');
+  await page.goto('/test-pages/data-layer-harness.html');
   await page.waitForFunction(() => window.__dataLayer?.results !== undefined || window.__dataLayer?.ready === false, undefined, { timeout: 100_000 });
   const state = (await page.evaluate(() => window.__dataLayer))!;
   expect(state.error).toBeUndefined();

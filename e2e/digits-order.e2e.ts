@@ -46,7 +46,7 @@ function expectReadingOrder(centres: Record<string, number[]>, values: string[])
 
 test('a book page draws numbers with dots, slashes and colons in reading order', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });

@@ -33,7 +33,7 @@ test('a book with a 240,000-letter word and 150,000 "<" on its pages opens, lays
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
@@ -79,7 +79,7 @@ test('an archive that unpacks to far more than the book\'s stated size is refuse
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });

@@ -11,12 +11,12 @@ test('the web storage adapters pass every contract case', async ({ page }) => {
 
 test('a second tab of the app shows that the app is open elsewhere instead of crashing', async ({ context }) => {
   const first = await context.newPage();
-  await first.goto('/test-harness.html');
+  await first.goto('/test-pages/test-harness.html');
   await first.waitForFunction(() => window.__harness !== undefined);
   expect(await first.evaluate(() => window.__harness)).toEqual({ ready: true });
 
   const harness = await context.newPage();
-  await harness.goto('/test-harness.html');
+  await harness.goto('/test-pages/test-harness.html');
   await harness.waitForFunction(() => window.__harness !== undefined);
   expect(await harness.evaluate(() => window.__harness?.error?.name)).toBe('StoragePoolBusyError');
   await harness.close();
@@ -53,7 +53,7 @@ test('databases, files and preferences survive closing and reopening the browser
   try {
     let ctx = await launch();
     let page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${baseURL}/test-harness.html`);
+    await page.goto(`${baseURL}/test-pages/test-harness.html`);
     await page.waitForFunction(() => window.__harness?.ready === true);
     await page.evaluate(async () => {
       const s = window.__storage!;
@@ -74,7 +74,7 @@ test('databases, files and preferences survive closing and reopening the browser
 
     ctx = await launch();
     page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${baseURL}/test-harness.html`);
+    await page.goto(`${baseURL}/test-pages/test-harness.html`);
     await page.waitForFunction(() => window.__harness?.ready === true);
     const seen = await page.evaluate(async () => {
       const s = window.__storage!;

@@ -11,7 +11,7 @@ type HarnessBook = { id: number; title: string; status: string; pdfParts: number
 async function start(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });

@@ -13,7 +13,7 @@ const dismissToasts = (page: Page) => page.evaluate(() => document.querySelector
 async function openSearch(page: Page, text: string) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
+  await page.goto('/test-pages/book-reader-harness.html');
   await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
   await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });

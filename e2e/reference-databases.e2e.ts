@@ -138,7 +138,7 @@ test('a fresh profile downloads the five reference databases, unpacks them, and 
   // The storage itself, seen from the test page once the app has let go of it: every
   // database in the pool and readable, no archive left, and each address taken as current.
   const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('kv:'))));
-  await page.goto('/test-harness.html');
+  await page.goto('/test-pages/test-harness.html');
   await page.waitForFunction(() => window.__harness !== undefined, undefined, { timeout: 30_000 });
   expect(await page.evaluate(() => window.__harness)).toEqual({ ready: true });
   const pool = await page.evaluate(async (names) => {

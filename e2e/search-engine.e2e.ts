@@ -63,7 +63,7 @@ function nodeStore(bookIds: number[]): { store: NodeStore; dir: string } {
 async function start(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/search-harness.html');
+  await page.goto('/test-pages/search-harness.html');
   await page.waitForFunction(() => window.__searchReady === true, undefined, { timeout: 60_000 });
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });

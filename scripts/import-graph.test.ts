@@ -6,8 +6,8 @@ import { importCircles, importGraph, importSpecifiers } from './import-graph';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('import graph', () => {
-  it('has no circle among the app and server files', () => {
-    const graph = importGraph(ROOT, ['src', 'server']);
+  it('has no circle among the app, test page and server files', () => {
+    const graph = importGraph(ROOT, ['src', 'server', 'test-pages']);
     expect(graph.size).toBeGreaterThan(100);
     expect(importCircles(graph)).toEqual([]);
   });
