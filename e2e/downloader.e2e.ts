@@ -1,5 +1,5 @@
-import { expectHarnessCasesPass } from './harness-cases';
 import { test, expect } from '@playwright/test';
+import { expectHarnessCasesPass } from './support/app';
 
 test('the web downloader passes every downloader case, its files seen by the storage worker', async ({ page }) => {
   test.setTimeout(120_000);
