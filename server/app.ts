@@ -20,7 +20,7 @@ import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
 import { testHookRoutes } from './routes/test-hooks';
 import { userDataRoutes } from './routes/user-data';
 import { pushOperatorRoutes, pushRoutes, PUSH_TOKEN_HEADER } from './routes/push';
-import { PushHub } from './push/push-hub';
+import { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './push/push-hub';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -46,6 +46,8 @@ export interface StartOptions {
   now?: () => number;
   /** Failed sign-ins allowed per e-mail address and per client address within the window. */
   signInLimits?: Partial<SignInLimits>;
+  /** Limits of the push streams (per device, per client address, in all; heartbeat, idle time, queued bytes). */
+  pushLimits?: Partial<PushLimits>;
 }
 
 export interface RunningServer {
@@ -74,7 +76,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const library = new Library(opts.libraryDir);
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openServerDb(join(opts.dataDir, 'server.sqlite'));
-  const pushHub = new PushHub(db);
+  const pushHub = new PushHub(db, { ...DEFAULT_PUSH_LIMITS, ...opts.pushLimits });
   const m = library.manifest;
   let fallback = 'http://127.0.0.1';
   const ctx: ServerContext = {
@@ -103,6 +105,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       : false,
     bodyLimit: 1024 * 1024,
   });
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => pushHub.closeAll());
   app.addHook('onClose', async () => db.close());
   app.addHook('onReady', async () => {
     const a = app.server.address();
