@@ -75,7 +75,7 @@ describe('sign-in tokens', () => {
 
   it('keeps the token when the device only reports its push token', async () => {
     const u = await newUser();
-    expect((await post('update_fcm_token', { token: 'push-1' }, u.token)).status).toBe(200);
+    expect((await post('update_fcm_token', { token: 'push-token-1' }, u.token)).status).toBe(200);
     expect(await myNotes(u.token)).toBe(200);
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '@fastify/rate-limit';
 import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/accounts';
-import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser, text } from '../http';
+import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser } from '../http';
+import { hashPushToken, isPushToken } from '../push/push-hub';
 
 export interface SignInLimits {
   /** Failed sign-ins for one e-mail address within the window. */
@@ -84,19 +85,29 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ message: 'تم إرسال رسالة الي بريدك الإلكتروني لإستعادة كلمة السر' });
   });
 
-  // With "token" the device reports its push token; without, it is the sign-out: the push
-  // token is dropped and the sign-in token that sent the request ends. (The app sends an
-  // account deletion's own request before this one.)
+  // With "token" the device reports its push token; without, it is the sign-out: the sign-in
+  // token that sent the request ends, and the push token reported under it goes with it.
+  // (The app sends an account deletion's own request before this one.) A report under a
+  // refused or ended sign-in token lets the push token go from every account: the device
+  // holding it is signed in to none of them.
   app.post('/update_fcm_token', async (req) => {
-    const user = requireUser(req, ctx.accounts);
     const q = query(req);
     // The app sends the token in a header, so it never appears in an address; older clients put it in the query.
     const header = req.headers['x-push-token'];
-    const token = typeof header === 'string' && header !== '' ? text({ token: header }, 'token', { required: true, max: 4096 })
-      : 'token' in q ? text(q, 'token', { required: true, max: 4096 }) : null;
-    ctx.accounts.setFcmToken(user.id, token);
-    if (token === null) ctx.accounts.revokeToken(requestToken(req));
-    return ok({ message: token ? 'تم حفظ رمز الإشعارات' : 'تم تسجيل الخروج' });
+    const given = typeof header === 'string' && header !== '' ? header : 'token' in q ? q.token : null;
+    if (given !== null && !isPushToken(given)) throw invalid('token', 'رمز الإشعارات مفقود أو غير صالح');
+    const signInToken = requestToken(req);
+    const user = ctx.accounts.userForToken(signInToken);
+    if (!user) {
+      if (given !== null) ctx.accounts.unbindPushDevice(hashPushToken(given));
+      throw new ApiError(401, 'تسجيل الدخول مطلوب للمتابعة');
+    }
+    if (given === null) {
+      ctx.accounts.revokeToken(signInToken);
+      return ok({ message: 'تم تسجيل الخروج' });
+    }
+    ctx.accounts.bindPushDevice(signInToken, hashPushToken(given));
+    return ok({ message: 'تم حفظ رمز الإشعارات' });
   });
 
   app.post('/delete_account', async (req) => {

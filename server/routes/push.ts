@@ -149,8 +149,7 @@ export async function pushOperatorRoutes(app: FastifyInstance, ctx: ServerContex
         delivered = hub.sendToToken(b.token, payload);
       } else if (b.userId !== undefined) {
         if (typeof b.userId !== 'number' || !Number.isInteger(b.userId)) throw new ApiError(400, '"userId" must be a whole number');
-        const token = ctx.accounts.fcmToken(b.userId);
-        delivered = token && isPushToken(token) ? hub.sendToToken(token, payload) : 0;
+        delivered = hub.sendToHashes(ctx.accounts.pushDevicesOf(b.userId), payload);
       } else {
         throw new ApiError(400, 'one of "topic", "token" or "userId" is needed');
       }
