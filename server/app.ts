@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,7 +12,8 @@ import { Accounts } from './db/accounts';
 import { openServerDb } from './db/server-db';
 import { Counters, UserData } from './db/user-data';
 import { ApiError, apiKeyMatches, errorBody, parseQuery, sendApiKeyRefusal } from './http';
-import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
+import { accountRoutes } from './routes/accounts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes, MAX_IMAGE_BYTES } from './routes/contact';
 import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
@@ -42,9 +42,9 @@ export interface StartOptions {
   log?: boolean;
   /** How long a sign-in token lasts; default 30 days. */
   tokenLifetimeMs?: number;
-  /** The clock of token lifetimes, in ms since the epoch; tests move it on. */
+  /** The clock of token lifetimes and sign-in limits, in ms since the epoch; tests move it on. */
   now?: () => number;
-  /** Failed sign-ins allowed per e-mail address and per client address within the window. */
+  /** Failed sign-ins allowed per e-mail address and client, per client and per e-mail address within the window. */
   signInLimits?: Partial<SignInLimits>;
   /** Limits of the push streams (per device, per client address, in all; heartbeat, idle time, queued bytes). */
   pushLimits?: Partial<PushLimits>;
@@ -94,6 +94,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       updateMessage: typeof m.updateMessage === 'string' ? m.updateMessage : '',
     },
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    now: opts.now ?? Date.now,
   };
 
   const serverFactory: FastifyServerFactory = (handler) => createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handler);
@@ -131,8 +132,6 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     exposedHeaders: ['content-length'],
     maxAge: 600,
   });
-  // Limits are applied where a route asks for them (failed sign-ins), not to every request.
-  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, parts: 40, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((err, req, reply) => {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pushHubOf, startServer, type RunningServer } from './app';
 import type { ServerConfig } from './config';
-import { clientKey, type PushLimits } from './push/push-hub';
+import { clientKey } from './http';
+import type { PushLimits } from './push/push-hub';
 import { writeFixtureLibrary } from './test-fixture-library';
 
 // Push streams from hostile clients: many attempts, made-up tokens, a reader that never

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { ServerDb } from '../db/server-db';
+import { clientKey } from '../http';
 
 // The stand-in for a push service. Devices report their push token and topics; a device
 // that holds its message connection open receives what is sent to its token or to one of
@@ -76,21 +77,6 @@ export function isTopic(v: unknown): v is string {
 /** One server-sent event carrying the message as JSON. */
 export function pushEvent(p: PushPayload): string {
   return `event: message\ndata: ${JSON.stringify(p)}\n\n`;
-}
-
-/**
- * The key a client address is counted under: an IPv4 address (also IPv4-mapped) as it is,
- * an IPv6 address by its first four groups, since one device can pick any address of its /64.
- */
-export function clientKey(ip: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!ip.includes(':')) return ip;
-  const [head, tail = ''] = ip.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 export class PushHub {

@@ -1,19 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/accounts';
 import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser } from '../http';
 import { hashPushToken, isPushToken } from '../push/push-hub';
-
-export interface SignInLimits {
-  /** Failed sign-ins for one e-mail address within the window. */
-  perAddress: number;
-  /** Failed sign-ins from one client (network address) within the window. */
-  perClient: number;
-  windowMs: number;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 5, perClient: 20, windowMs: 10 * 60 * 1000 };
+import { SignInGuard } from '../sign-in-limits';
 
 /** The refusal once too many sign-ins failed; the app shows its message as it is. */
 export class TooManySignIns extends ApiError {
@@ -31,37 +21,26 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return accountText(q, 'password', { required: true, max: 1000 });
   };
 
-  // Every sign-in is counted when it arrives, per e-mail address and per client, and given
-  // back when it succeeds: only failures use up the allowance, and a burst of parallel
-  // guesses is cut off at once instead of after all of them were checked.
-  const limits = ctx.signInLimits;
-  const perAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMs,
-    keyGenerator: (req: FastifyRequest) => `sign-in-address:${normaliseEmail(query(req).email ?? '')}`,
-  });
-  const perClient = app.createRateLimit({
-    max: limits.perClient,
-    timeWindow: limits.windowMs,
-    keyGenerator: (req: FastifyRequest) => `sign-in-client:${req.ip}`,
-  });
+  const guard = new SignInGuard(ctx.signInLimits, ctx.now);
 
   app.post('/login', async (req, reply) => {
     const q = query(req);
     const mail = email(q);
     const pw = password(q);
-    let wait = 0;
-    for (const limit of [await perAddress(req), await perClient(req)]) {
-      if (!limit.isAllowed && limit.isExceeded) wait = Math.max(wait, limit.ttlInSeconds, 1);
+    const ticket = guard.begin(normaliseEmail(mail), req.ip);
+    if (!ticket.allowed) {
+      reply.header('retry-after', String(ticket.retryAfterSeconds));
+      throw new TooManySignIns(ticket.retryAfterSeconds);
     }
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new TooManySignIns(wait);
+    let r: Awaited<ReturnType<typeof ctx.accounts.login>>;
+    try {
+      r = await ctx.accounts.login(mail, pw);
+    } catch (e) {
+      ticket.done(false);
+      throw e;
     }
-    const r = await ctx.accounts.login(mail, pw);
+    ticket.done(r !== undefined);
     if (!r) return { success: false, errors: 'البريد الإلكتروني أو كلمة السر غير صحيحة', code: 401 };
-    await perAddress(req, { refund: true });
-    await perClient(req, { refund: true });
     return ok({ message: 'تم تسجيل الدخول بنجاح', data: { id: r.user.id, name: r.user.name, email: r.user.email, access_token: r.token } });
   });
 
