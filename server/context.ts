@@ -21,4 +21,6 @@ export interface ServerContext {
     updateMessage: string;
   };
   signInLimits: SignInLimits;
+  /** The clock of token lifetimes and sign-in limits, in ms since the epoch. */
+  now: () => number;
 }
