@@ -34,7 +34,8 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(2)');
   writeFixtureLibrary(libraryDir);
-  server = await startServer({ port: 0, dataDir, libraryDir, distDir, testHooks: true, config });
+  // One client sends every contact message of these tests; the limits have tests of their own.
+  server = await startServer({ port: 0, dataDir, libraryDir, distDir, testHooks: true, config, contactLimits: { perClient: 1000 } });
 });
 afterAll(async () => {
   await server?.close();
