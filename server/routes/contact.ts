@@ -5,7 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, clientKey, email, ok, query, text } from '../http';
+import { ApiError, clientKey, email, nameText, ok, query, text } from '../http';
 import { WindowCounter } from '../window-counter';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -155,8 +155,8 @@ export async function contactRoutes(app: FastifyInstance, ctx: ServerContext, li
   app.post('/contact_us', async (req, reply) => {
     const q = query(req);
     const mail = email(q, 'email', { required: false });
-    const name = text(q, 'name', { max: 200 });
-    const phone = text(q, 'phone', { max: 200 });
+    const name = nameText(q, 'name', { max: 200 });
+    const phone = nameText(q, 'phone', { max: 200 });
     const message = text(q, 'message', { required: true, max: 10_000 });
     const client = clientKey(req.ip);
     if (perClient.count(client) >= limits.perClient || inFlight >= limits.parallel) {
