@@ -1,24 +1,15 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { request, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import type { ServerConfig } from './config';
+import { API, openRequest, TEST_SERVER_CONFIG } from './test-client';
 import type { ContactLimits } from './routes/contact';
 import { PNG_1X1, writeFixtureLibrary } from './test-fixture-library';
 
 // The contact form against hostile senders: many messages from one client, many uploads at
 // once, and more than the server keeps. Each server has small limits so counts show them.
-const config: ServerConfig = {
-  apiKey: 'k'.repeat(32) + '0123456789abcdefABCDEF0123456789',
-  cipherKeyHex: '11'.repeat(32),
-  cipherIvHex: '22'.repeat(8),
-  androidStoreUrl: '',
-  iosStoreUrl: '',
-  downloadHosts: [],
-};
-const API = '/app-version/public/api/';
+const config = TEST_SERVER_CONFIG;
 const WINDOW_MS = 10 * 60 * 1000;
 const BOUNDARY = 'contactBoundary';
 
@@ -47,26 +38,15 @@ async function serve(contactLimits: Partial<ContactLimits>): Promise<{ s: Runnin
 const imageHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
 const formEnd = `\r\n--${BOUNDARY}--\r\n`;
 
-interface Sent { req: ClientRequest; reply: Promise<{ status: number; json: any; retryAfter?: string }> }
-
 /** Starts a contact message from the loopback address `from`; the body is written by the caller. */
-function begin(s: RunningServer, from = '127.0.0.1', message = 'رسالة تجريبية للخادم'): Sent {
+function begin(s: RunningServer, from = '127.0.0.1', message = 'رسالة تجريبية للخادم') {
   const url = new URL(`${s.url}${API}contact_us?${new URLSearchParams({ email: '', name: 'سائل', phone: 'سائل', message })}`);
-  let req!: ClientRequest;
-  const reply = new Promise<{ status: number; json: any; retryAfter?: string }>((resolve, reject) => {
-    req = request(url, {
-      method: 'POST',
-      localAddress: from,
-      headers: { 'x-api-key': config.apiKey, 'app-version': '1.0.0', 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => { body += c; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(body), retryAfter: res.headers['retry-after'] as string | undefined }));
-    });
-    req.on('error', reject);
+  const { req, reply } = openRequest(url, {
+    method: 'POST',
+    from,
+    headers: { 'x-api-key': config.apiKey, 'app-version': '1.0.0', 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   });
-  return { req, reply };
+  return { req, reply: reply.then((r) => ({ ...r, retryAfter: r.headers['retry-after'] })) };
 }
 
 /** A whole message, with `image` as its screenshot when given. */

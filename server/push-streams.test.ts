@@ -4,22 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pushHubOf, startServer, type RunningServer } from './app';
-import type { ServerConfig } from './config';
+import { API, TEST_SERVER_CONFIG } from './test-client';
 import { clientKey } from './http';
 import type { PushLimits } from './push/push-hub';
 import { writeFixtureLibrary } from './test-fixture-library';
 
 // Push streams from hostile clients: many attempts, made-up tokens, a reader that never
 // reads. Each server here has small limits so the counts show them.
-const config: ServerConfig = {
-  apiKey: 'k'.repeat(32) + '0123456789abcdefABCDEF0123456789',
-  cipherKeyHex: '11'.repeat(32),
-  cipherIvHex: '22'.repeat(8),
-  androidStoreUrl: '',
-  iosStoreUrl: '',
-  downloadHosts: [],
-};
-const API = '/app-version/public/api/';
+const config = TEST_SERVER_CONFIG;
 
 let tmp: string;
 let servers: RunningServer[] = [];
