@@ -3,7 +3,7 @@ import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, clientKey, email, nameText, ok, query, text } from '../http';
 import { WindowCounter } from '../window-counter';
@@ -46,12 +46,6 @@ export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
   maxMessages: 10_000,
   maxImageBytes: 256 * 1024 * 1024,
 };
-
-/** A refusal that arrives before the body is read: the socket goes with it, unread body and all. */
-function refuseEarly(reply: FastifyReply, e: ApiError): never {
-  reply.header('connection', 'close');
-  throw e;
-}
 
 const FULL = new ApiError(400, 'صندوق الرسائل ممتلئ حاليا، يرجى المحاولة لاحقا');
 
@@ -153,27 +147,25 @@ export async function contactRoutes(app: FastifyInstance, ctx: ServerContext, li
   let inFlight = 0;
 
   app.post('/contact_us', async (req, reply) => {
+    // A refusal may leave a body unread; the socket goes with the reply, whatever it is.
+    reply.header('connection', 'close');
+    const client = clientKey(req.ip);
+    if (perClient.count(client) >= limits.perClient || inFlight >= limits.parallel) {
+      reply.header('retry-after', String(perClient.count(client) >= limits.perClient ? perClient.waitSeconds(client) : 10));
+      throw new ApiError(429, 'رسائل كثيرة، يرجى الانتظار قليلا ثم المحاولة مرة أخرى');
+    }
+    if (!quota.hasRoomForMessage(inFlight)) throw FULL;
+    // Counted as it arrives, refused or not: each costs what its body costs to receive.
+    perClient.add(client);
     const q = query(req);
     const mail = email(q, 'email', { required: false });
     const name = nameText(q, 'name', { max: 200 });
     const phone = nameText(q, 'phone', { max: 200 });
     const message = text(q, 'message', { required: true, max: 10_000 });
-    const client = clientKey(req.ip);
-    if (perClient.count(client) >= limits.perClient || inFlight >= limits.parallel) {
-      reply.header('retry-after', String(perClient.count(client) >= limits.perClient ? perClient.waitSeconds(client) : 10));
-      refuseEarly(reply, new ApiError(429, 'رسائل كثيرة، يرجى الانتظار قليلا ثم المحاولة مرة أخرى'));
-    }
-    if (!quota.hasRoomForMessage(inFlight)) refuseEarly(reply, FULL);
-    perClient.add(client);
     inFlight++;
     let image: StoredImage | undefined;
     try {
-      try {
-        image = await receiveImage(req, dir, quota);
-      } catch (e) {
-        reply.header('connection', 'close');
-        throw e;
-      }
+      image = await receiveImage(req, dir, quota);
       ctx.counters.addContact({ email: mail, name, phone, message, imageFile: image?.file ?? null, imageBytes: image?.bytes ?? 0 });
       quota.stored(image?.bytes ?? 0);
     } catch (e) {
