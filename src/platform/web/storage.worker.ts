@@ -94,6 +94,8 @@ class Storage implements StorageApi {
    * which the pool cuts back only when it opens the slot again (2).
    */
   private slotsFreed = 0;
+  /** The pool was paused and not yet taken back: its databases are closed. */
+  private poolLetGo = false;
   /** The book search engine, over this worker's handles. */
   private search = new SearchEngineHost(this);
 
@@ -150,15 +152,26 @@ class Storage implements StorageApi {
     const rounds = this.slotsFreed;
     this.slotsFreed = 0;
     for (const e of this.handles.values()) { try { e.db.close(); } catch { /* reopened below */ } }
-    try {
-      for (let i = 0; i < rounds; i++) {
-        this.pool.pauseVfs();
-        await this.pool.unpauseVfs();
-      }
-    } finally {
-      for (const [h, e] of this.handles) {
-        try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
-      }
+    for (let i = 0; i < rounds; i++) {
+      this.pool.pauseVfs();
+      this.poolLetGo = true;
+      await this.takePoolBack(i === rounds - 1);
+    }
+  }
+
+  /**
+   * Takes the pool back after a pause, then opens its databases again under the same handle
+   * numbers. On a full device this can fail; the pool then stays let go, its handles are
+   * kept, and the next request tries again, so the storage works again once there is room.
+   */
+  async takePoolBack(reopen = true): Promise<void> {
+    if (!this.poolLetGo) return;
+    await dropUnfinishedSlots();
+    await this.pool.unpauseVfs();
+    this.poolLetGo = false;
+    if (!reopen) return;
+    for (const [h, e] of this.handles) {
+      try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
     }
   }
 
@@ -441,6 +454,32 @@ function concat(pieces: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+/**
+ * A slot the pool was adding when the device ran out of room stays behind as an empty file.
+ * Taking the pool back grows every empty slot to a slot's header, which a full device refuses,
+ * and one refusal leaves the whole pool unusable. Such a file holds nothing, and removing an
+ * empty file keeps the browser's count of used room right, so these go before the pool is
+ * taken. A file another tab still holds is left alone.
+ */
+async function dropUnfinishedSlots(): Promise<void> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_SLOTS_DIR);
+  } catch {
+    return; // no pool yet
+  }
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, h] of entries) {
+    if (h.kind !== 'file') continue;
+    try {
+      if ((await (h as FileSystemFileHandle).getFile()).size === 0) await dir.removeEntry(name);
+    } catch { /* held elsewhere or gone */ }
+  }
+}
+
+/** Where the pool keeps its slot files, inside POOL_DIR. */
+const POOL_SLOTS_DIR = '.opaque';
+
 /** Waits between tries to take a pool that is still held, about four seconds in all. */
 const POOL_BUSY_RETRIES = [100, 200, 300, 400, 500, 750, 750, 1000];
 
@@ -452,6 +491,7 @@ async function start(): Promise<Storage> {
   // for it before taking the pool for another tab's.
   for (let attempt = 0; !pool; attempt++) {
     try {
+      await dropUnfinishedSlots();
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'opfs-sahpool', directory: POOL_DIR, initialCapacity: INITIAL_CAPACITY,
         // Another tab holding the pool must not cost it its files.
@@ -485,6 +525,7 @@ scope.onmessage = (ev: MessageEvent<StorageRequest>) => {
     let storage: Storage | undefined;
     try {
       storage = await ready;
+      await storage.takePoolBack();
       if (!STORAGE_METHODS.has(method)) throw new Error(`unknown storage method: ${String(method)}`);
       const fn = storage[method] as (...a: unknown[]) => unknown;
       reply = { id, ok: true, result: await fn.apply(storage, args as unknown[]) };
