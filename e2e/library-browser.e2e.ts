@@ -101,7 +101,8 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the press has selected the card: a busy page may fire its timer late.
+  await expect(page.locator('.route-top [data-selected="true"]').first()).toBeVisible();
   await page.mouse.up();
 }
 

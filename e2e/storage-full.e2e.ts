@@ -296,7 +296,8 @@ test.describe('a full device', () => {
     const box = (await victim.getByTestId('card-titles').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Held until the press has selected the card: a busy page may fire its timer late.
+    await expect(victim).toHaveAttribute('data-selected', 'true');
     await page.mouse.up();
     await mine.getByTestId('delete-selected').click();
     await page.locator('ion-alert').getByRole('button', { name: 'حذف' }).click();

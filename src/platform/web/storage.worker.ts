@@ -96,6 +96,8 @@ class Storage implements StorageApi {
   private slotsFreed = 0;
   /** The pool was paused and not yet taken back: its databases are closed. */
   private poolLetGo = false;
+  /** A slot being added failed (a full device) and may have left an empty file behind. */
+  private unfinishedSlots = false;
   /** The book search engine, over this worker's handles. */
   private search = new SearchEngineHost(this);
 
@@ -115,7 +117,12 @@ class Storage implements StorageApi {
   private async reserveFor(path: string): Promise<void> {
     const dbs = this.databases();
     const count = dbs.includes(path) ? dbs.length : dbs.length + 1;
-    await this.pool.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, 2 * count + SPARE_SLOTS));
+    try {
+      await this.pool.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, 2 * count + SPARE_SLOTS));
+    } catch (e) {
+      this.unfinishedSlots = true;
+      throw e;
+    }
   }
 
   private closeHandlesUnder(path: string, tree: boolean): void {
@@ -166,9 +173,10 @@ class Storage implements StorageApi {
    */
   async takePoolBack(reopen = true): Promise<void> {
     if (!this.poolLetGo) return;
-    await dropUnfinishedSlots();
+    if (this.unfinishedSlots) await dropUnfinishedSlots();
     await this.pool.unpauseVfs();
     this.poolLetGo = false;
+    this.unfinishedSlots = false;
     if (!reopen) return;
     for (const [h, e] of this.handles) {
       try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
@@ -480,6 +488,24 @@ async function dropUnfinishedSlots(): Promise<void> {
 /** Where the pool keeps its slot files, inside POOL_DIR. */
 const POOL_SLOTS_DIR = '.opaque';
 
+/**
+ * Taken by the tab's storage worker for as long as it lives (the browser lets go of it when
+ * the worker ends). The pool's own hold is not enough to keep a second tab out: while this
+ * worker has let go of the pool for a moment to give room back, another tab could take it.
+ */
+function takeStorageLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    locks.request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<never>(() => undefined) : undefined;
+    }).catch(reject);
+  });
+}
+
+const STORAGE_LOCK = 'danmer-storage-worker';
+
 /** Waits between tries to take a pool that is still held, about four seconds in all. */
 const POOL_BUSY_RETRIES = [100, 200, 300, 400, 500, 750, 750, 1000];
 
@@ -489,8 +515,10 @@ async function start(): Promise<Storage> {
   // A reload starts this worker while the previous page's worker may still be letting go of
   // the pool (it is ended only once its running statement or unpack returns): wait a little
   // for it before taking the pool for another tab's.
-  for (let attempt = 0; !pool; attempt++) {
+  for (let attempt = 0, owned = false; !pool; attempt++) {
     try {
+      owned ||= await takeStorageLock();
+      if (!owned) throw Object.assign(new Error('the storage is held by another tab'), { name: 'NoModificationAllowedError' });
       await dropUnfinishedSlots();
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'opfs-sahpool', directory: POOL_DIR, initialCapacity: INITIAL_CAPACITY,
