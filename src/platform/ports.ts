@@ -201,6 +201,12 @@ export interface BookSearchStep {
   dbPath: string;
   /** The normalised, trimmed term of the query part. */
   term: string;
+  /**
+   * Several terms searched in one pass over the book instead of `term` (the derivative
+   * words, the words of "أي كلمة"): the hits of every term in page order, a page once for
+   * each term that keeps it, side by side in term order.
+   */
+  terms?: string[];
   /** Match kind of this search: "ملاصق", "مطابق" or "متفرق". */
   kind: string;
   /** The options' own search type (the boundary rule of "متفرق" reads it). */
@@ -260,4 +266,6 @@ export interface SearchEngine {
   forgetBook(bookId: number): Promise<void>;
   /** Bytes taken by the index file. */
   indexSize(): Promise<number>;
+  /** How many damaged index files the engine has deleted since it started (the index is then built again). */
+  indexResets(): Promise<number>;
 }

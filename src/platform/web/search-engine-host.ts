@@ -4,7 +4,7 @@
 // the worker's queue lets the reader's and the lists' requests in between them.
 import type { BookSearchStep, ExecResult, IndexState, Row, SqlValue } from '../ports';
 import {
-  bookFileChanged, candidateRowsWith, forgetBookWith, INDEX_FILE_NAME, indexSizeWith, indexSliceWith, indexStateWith,
+  bookFileChanged, candidateRowsWith, forgetBookWith, INDEX_FILE_NAME, indexResetsOf, indexSizeWith, indexSliceWith, indexStateWith,
   searchBookChunkWith, type EngineStore, type StepChunk, type StepCursor,
 } from '../../app/modules/search/engine/search-engine-core';
 
@@ -15,6 +15,7 @@ export interface SearchStorage {
   dbRows(handle: number, sql: string, args: SqlValue[]): Row[];
   dbRun(handle: number, sql: string, args: SqlValue[]): ExecResult;
   dbClose(handle: number): void;
+  dbRemove(path: string): Promise<void>;
   size(path: string): Promise<number>;
 }
 
@@ -78,6 +79,12 @@ class WorkerEngineStore implements EngineStore {
     try { await work(); await this.run(path, 'COMMIT'); } catch (e) { await this.run(path, 'ROLLBACK').catch(() => undefined); throw e; }
   }
   size(path: string) { return this.storage.size(path); }
+  async remove(path: string): Promise<void> {
+    const h = this.handles.get(path);
+    this.handles.delete(path);
+    if (h !== undefined) { try { this.storage.dbClose(h); } catch { /* already closed */ } }
+    await this.storage.dbRemove(path);
+  }
 }
 
 export class SearchEngineHost {
@@ -95,6 +102,7 @@ export class SearchEngineHost {
   indexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return indexSliceWith(this.store, indexPath, bookId, dbPath, maxPages); }
   forgetBook(indexPath: string, bookId: number) { return forgetBookWith(this.store, indexPath, bookId); }
   indexSize(indexPath: string) { return indexSizeWith(this.store, indexPath); }
+  indexResets() { return indexResetsOf(this.store); }
 
   /**
    * Called when a database file in the pool was replaced or removed: a book's index entry

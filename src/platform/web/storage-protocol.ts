@@ -39,6 +39,7 @@ export interface StorageApi {
   searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number): R<boolean>;
   searchForgetBook(indexPath: string, bookId: number): R<void>;
   searchIndexSize(indexPath: string): R<number>;
+  searchIndexResets(): R<number>;
 }
 
 export type StorageMethod = keyof StorageApi;
@@ -48,6 +49,7 @@ const methodTable: Record<StorageMethod, true> = {
   removeTree: true, list: true, size: true, dbOpen: true, dbClose: true, dbRows: true, dbRun: true, dbRollback: true,
   dbImport: true, dbExists: true, dbRemove: true, unzip: true,
   searchBookChunk: true, searchCandidateRows: true, searchIndexState: true, searchIndexSlice: true, searchForgetBook: true, searchIndexSize: true,
+  searchIndexResets: true,
 };
 /** The only names a request may call in the worker. */
 export const STORAGE_METHODS: ReadonlySet<string> = new Set(Object.keys(methodTable));

@@ -339,6 +339,7 @@ class Storage implements StorageApi {
   searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return this.search.indexSlice(normalizePath(indexPath), bookId, normalizePath(dbPath), maxPages); }
   searchForgetBook(indexPath: string, bookId: number) { return this.search.forgetBook(normalizePath(indexPath), bookId); }
   searchIndexSize(indexPath: string) { return this.search.indexSize(normalizePath(indexPath)); }
+  searchIndexResets() { return this.search.indexResets(); }
 
   // ---- archives ----
 

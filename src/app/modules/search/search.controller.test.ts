@@ -95,11 +95,11 @@ describe('book search over the downloaded books', () => {
     expect(fx.snackbars).toEqual([]);
   });
 
-  it('"أي كلمة" searches each word through all books, then orders by words found', async () => {
+  it('"أي كلمة" searches every word, then orders by words found; equal scores go by book, then page', async () => {
     fx.writeBook(2, [{ search: 'نور العلم' }, { search: 'نور' }]);
     const c = controller();
     // a page holding both words is listed once per word, ahead of pages holding one
-    expect(await search(c, 'نور علم', { condition: 'أي كلمة' })).toEqual(['2:1', '1:1', '2:1', '1:1', '2:2', '3:1', '3:2', '1:3']);
+    expect(await search(c, 'نور علم', { condition: 'أي كلمة' })).toEqual(['2:1', '2:1', '1:1', '1:1', '3:1', '3:2', '2:2', '1:3']);
     expect(c.resultCount).toBe(c.results.length);
   });
 
@@ -121,7 +121,8 @@ describe('book search over the downloaded books', () => {
     expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual([]);
     expect(fx.messages()).toEqual([NO_DATA_MESSAGE]);
     c.derivatives = ['عالم', 'علم'];
-    expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual(['2:2', '3:1', '3:2', '1:3']);
+    // book by book, each book's hits in page order whichever word found them
+    expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual(['3:1', '3:2', '2:2', '1:3']);
     expect(c.searchOptions.searchType).toBe('مطابق');
   });
 

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  getResultsForAutoCompleteSearch, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
+  getResultsForAutoCompleteSearch, isMissingTafseerDatabase, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
+import { failureText } from '../../data/database/failure';
 import { TafseerOptionsModel } from './tafseer-options.model';
 import { FIXTURE_VERSES, TafseerFixture } from './tafseer-fixtures.test-support';
 
@@ -62,8 +63,27 @@ describe('verse search rules', () => {
   });
 
   it('a long pasted text of repeated words runs as one query of its distinct words', async () => {
-    const text = Array.from({ length: 3000 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
+    const text = Array.from({ length: 200 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
     expect(ids(await kPerformTafseerSearch(text, new TafseerOptionsModel({ searchCondition: 'أي كلمة' })))).toEqual([2, 8, 1]);
+  });
+
+  it('a NUL, another control character or a lone surrogate in the text is dropped, never a match-all pattern', async () => {
+    const vowelled = { searchWithTshkeel: true, searchInHafsTable: true };
+    const plain = ids(await kPerformTafseerSearch('الحمد', new TafseerOptionsModel(), vowelled));
+    for (const q of ['\u0000الحمد', 'الحمد\u0000', 'ال\u0007حمد', '\ud800الحمد', 'الحمد\udc00']) {
+      expect(ids(await kPerformTafseerSearch(q, new TafseerOptionsModel()))).toEqual([2, 8]);
+      expect(ids(await kPerformTafseerSearch(q, new TafseerOptionsModel(), vowelled))).toEqual(plain);
+    }
+    expect(ids(await kPerformTafseerSearch('الحمد', new TafseerOptionsModel({ searchCondition: 'عدم وجود عبارة أخرى', conditionText: '\u0000' })))).toEqual([]);
+  });
+
+  it('a text over the length or word limit is refused as too long, not as a missing database', async () => {
+    const words = Array.from({ length: 3000 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
+    for (const text of [words, 'ب'.repeat(100_000)]) {
+      const e = await kPerformTafseerSearch(text, new TafseerOptionsModel({ searchCondition: 'أي كلمة' })).catch((x: unknown) => x);
+      expect(failureText(e)).toBe('query_too_long');
+      expect(isMissingTafseerDatabase(e)).toBe(false);
+    }
   });
 
   it('hits carry the verse fields', async () => {

@@ -5,6 +5,7 @@ import { FailureText, failureText } from '../../data/database/failure';
 import { AppHelperDatabaseNames, getAppHelperFileName } from '../../data/models/enums';
 import { helperFolderPath } from '../../data/osm-custom-save-path';
 import { bnAboZoHandlerForTafseer, searchForTextFormatter } from '../search/search-text-formatter';
+import { checkedQueryText, cleanQueryText, isStatementLimitError, QUERY_TOO_LONG } from '../search/query-text';
 import {
   CONDITION_ANY_WORD, CONDITION_DERIVATIVES, CONDITION_FIRST_WORD_ADDITIONS, CONDITION_IGNORE_ORDER,
   CONDITION_PHRASE_ABSENT, CONDITION_PHRASE_PRESENT, POSITION_AFTER, POSITION_BEFORE, TAFSEER_TYPE_ADJACENT,
@@ -119,7 +120,7 @@ function passes(text: string, phrase: string, whole: string, conditionPhrase: st
       return !exact || blankBoundaryTest(text, whole);
     case CONDITION_PHRASE_ABSENT:
       if (exact && !blankBoundaryTest(text, whole)) return false;
-      return !text.includes(options.conditionText ?? '');
+      return !text.includes(cleanQueryText(options.conditionText ?? ''));
     case CONDITION_IGNORE_ORDER:
     case CONDITION_DERIVATIVES:
     case CONDITION_FIRST_WORD_ADDITIONS:
@@ -153,7 +154,9 @@ export async function kPerformTafseerSearch(
   options: TafseerOptionsModel,
   { forAutoCompleteSearch = false, searchWithTshkeel = false, searchInHafsTable = false }: TafseerSearchFlags = {},
 ): Promise<TafseerTableModel[]> {
-  const whole = searchWithTshkeel ? searchText : searchForTextFormatter(searchText);
+  // The derived words come from the database; a typed text is checked against the limits.
+  const typed = options.searchCondition === CONDITION_DERIVATIVES ? cleanQueryText(searchText) : checkedQueryText(searchText);
+  const whole = searchWithTshkeel ? typed : searchForTextFormatter(typed);
   const phrases = options.autoSearchForBnAboZo ? bnAboZoHandlerForTafseer(whole) : [whole];
   const column = !searchWithTshkeel ? 'search' : searchInHafsTable ? 'Hafs' : 'Qalun';
   const db = await openTafseer();
@@ -161,7 +164,7 @@ export async function kPerformTafseerSearch(
     if (options.searchCondition === CONDITION_FIRST_WORD_ADDITIONS) {
       runInAction(() => { options.searchType = TAFSEER_TYPE_ADJACENT; });
     }
-    const conditionPhrase = searchForTextFormatter(options.conditionText ?? '');
+    const conditionPhrase = searchForTextFormatter(cleanQueryText(options.conditionText ?? ''));
     const hits: TafseerTableModel[] = [];
     const found = new Set<number>();
     for (const phrase of phrases) {
@@ -182,8 +185,9 @@ export async function kPerformTafseerSearch(
       }
     }
     return hits;
-  } catch {
-    throw new FailureText(TABLE_NOT_EXIST);
+  } catch (e) {
+    // A statement SQLite refuses for its size is the query's fault: never "download the file".
+    throw new FailureText(isStatementLimitError(e) ? QUERY_TOO_LONG : TABLE_NOT_EXIST);
   }
 }
 
@@ -193,7 +197,7 @@ export async function kPerformTafseerSearch(
  * tafsir row.
  */
 export async function kPerformMwdoo3Search(searchText: string, { forAutoCompleteSearch = false } = {}): Promise<TafseerTableModel[]> {
-  const text = searchForTextFormatter(searchText);
+  const text = searchForTextFormatter(checkedQueryText(searchText));
   const db = await openTafseer();
   try {
     if (forAutoCompleteSearch) {
@@ -219,7 +223,7 @@ const ROOTS_TABLE = 'quran_word_root';
 
 /** The distinct roots of one word (a text of two words has none). */
 export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
-  const w = searchForTextFormatter(word);
+  const w = searchForTextFormatter(cleanQueryText(word));
   const db = await openTafseer();
   try {
     const out: string[] = [];

@@ -13,6 +13,7 @@ import { getBookViewController, type BookViewControllerLike } from '../../utils/
 import { sortBooks } from '../books_list/books-grouping';
 import { GlobalController } from '../global_controller/global.controller';
 import { searchForTextFormatter } from '../search/search-text-formatter';
+import { searchFailureMessage } from '../search/query-text';
 import {
   isMissingTafseerDatabase, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
@@ -187,7 +188,7 @@ export class TafseerController extends Controller {
     } catch (e) {
       if (run !== this.searchRun) return;
       if (isMissingTafseerDatabase(e)) this.showDialogToDownloadHelperFile();
-      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: failureText(e), position: 'top', durationMs: 3000 });
+      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: searchFailureMessage(e), position: 'top', durationMs: 3000 });
     } finally {
       if (run === this.searchRun) runInAction(() => { this.isSearching = false; });
     }

@@ -1,7 +1,7 @@
 import { platform } from '../../../../platform/platform';
 import type { BookSearchStep, BookSearchStepResult, IndexState, Row, Sqlite, SqlValue, SearchEngine, Files } from '../../../../platform/ports';
 import {
-  bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
+  bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexResetsOf, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
   type EngineStore,
 } from './search-engine-core';
 
@@ -21,6 +21,7 @@ export class PortEngineStore implements EngineStore {
     try { await work(); await db.execute('COMMIT'); } catch (e) { await db.execute('ROLLBACK').catch(() => undefined); throw e; }
   }
   size(path: string): Promise<number> { return this.files().size(path); }
+  remove(path: string): Promise<void> { return this.sqlite().remove(path); }
 }
 
 /**
@@ -46,4 +47,5 @@ export class InProcessSearchEngine implements SearchEngine {
     await forgetBookWith(this.store, await this.indexPath(), bookId);
   }
   async indexSize(): Promise<number> { return indexSizeWith(this.store, await this.indexPath()); }
+  async indexResets(): Promise<number> { return indexResetsOf(this.store); }
 }

@@ -131,3 +131,28 @@ export function matchBookPages<P extends MatchPage>(pages: readonly P[], term0: 
   }
   return { hits, accepted };
 }
+
+/**
+ * Several terms over the same candidate pages: each term's hits as `matchBookPages` gives
+ * them, merged in page order, a page once for every term that keeps it (in term order).
+ * A term given twice is matched once and its hits counted twice.
+ */
+export function matchBookPagesForTerms<P extends MatchPage>(pages: readonly P[], terms: readonly string[], kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
+  if (terms.length === 1) return matchBookPages(pages, terms[0], kind, s);
+  const byTerm = new Map<string, { hits: Set<P>; accepted: number }>();
+  let accepted = 0;
+  const sets: Set<P>[] = [];
+  for (const t of terms) {
+    let m = byTerm.get(t);
+    if (!m) {
+      const r = matchBookPages(pages, t, kind, s);
+      m = { hits: new Set(r.hits), accepted: r.accepted };
+      byTerm.set(t, m);
+    }
+    accepted += m.accepted;
+    if (m.hits.size) sets.push(m.hits);
+  }
+  const hits: P[] = [];
+  if (sets.length) for (const p of pages) for (const set of sets) if (set.has(p)) hits.push(p);
+  return { hits, accepted };
+}
