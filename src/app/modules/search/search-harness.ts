@@ -8,7 +8,8 @@ import { BookModel } from '../../data/models/book-model';
 import { platform } from '../../../platform/platform';
 import type { BookController } from '../book/book.controller';
 import { pushBookView } from '../book/book.view';
-import { searchEngine } from './engine/search-engine';
+import { searchEngine, searchIndexPath } from './engine/search-engine';
+import { searchIndexer } from './engine/search-indexer';
 import { SearchController } from './search.controller';
 
 export interface SearchHarnessQuery {
@@ -39,6 +40,12 @@ export interface SearchHarness {
   latency(o: { pages: number; query: string; indexed: boolean; bookId?: number }): Promise<{ searchMs: number; hits: number; requests: number; maxMs: number; p50Ms: number }>;
   /** One book's engine step, as the controller asks it. */
   step(bookId: number, s: Omit<BookSearchStep, 'bookId' | 'dbPath'>): Promise<BookSearchStepResult>;
+  /** Damages the index file as a crash or a full disk might: junk after its header, or cut to half. */
+  damageIndex(how: 'junk' | 'half'): Promise<number>;
+  /** Starts the background indexer, as the app does once it is up. */
+  startIndexer(): Promise<void>;
+  /** Damaged index files the engine deleted since the page started. */
+  indexResets(): Promise<number>;
 }
 
 declare global {
@@ -136,6 +143,17 @@ const harness: SearchHarness = {
   async step(bookId, s) {
     return searchEngine().searchBook({ ...s, bookId, dbPath: await bookDatabasePath(bookId) });
   },
+  async damageIndex(how) {
+    const path = await searchIndexPath();
+    const bytes = (await platform().files.read(path)).slice();
+    let out = bytes;
+    if (how === 'junk') for (let i = 100; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+    else out = bytes.slice(0, Math.floor(bytes.length / 2 / 4096) * 4096);
+    await platform().sqlite.importDatabase(path, out);
+    return out.length;
+  },
+  startIndexer: () => searchIndexer.start(),
+  indexResets: () => searchEngine().indexResets(),
 };
 
 async function ready(): Promise<void> {
