@@ -197,6 +197,31 @@ describe('stop and supersession', () => {
     expect(c.isSearching).toBe(false);
     expect(c.bookIds).toEqual([]);
   });
+
+  it('a book step of an older search that ends while a newer book search runs adds nothing to it', async () => {
+    const c = controller();
+    const engine = searchEngine();
+    const real = engine.searchBook.bind(engine);
+    const gates: Array<() => void> = [];
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+      if (gates.length < 2) await new Promise<void>((r) => { gates.push(r); });
+      return real(step);
+    });
+    const waitFor = async (n: number) => { while (gates.length < n) await new Promise((r) => setTimeout(r, 1)); };
+    c.setSearchQuery('علم');
+    const older = c.performSearch();
+    await waitFor(1);
+    c.setSearchQuery('جهل');
+    const newer = c.performSearch();
+    await waitFor(2);
+    gates[0](); // the older search's first book ends while the newer one is searching
+    await older;
+    gates[1]();
+    await newer;
+    expect(c.results.map((r) => r.search ?? r.nass)).toEqual(['جهل 1', 'جهل 2', 'جهل 3', 'جهل 4', 'جهل 5']);
+    expect(c.resultCount).toBe(5);
+    expect(c.bookIds).toEqual(['1', '2', '3', '4', '5']);
+  });
 });
 
 describe('route parameters and stored options', () => {
@@ -279,6 +304,13 @@ describe('hadith search', () => {
     expect([c.results[3].entryText, c.results[3].entryTitle]).toEqual(['حديث 5', 'علم']);
   });
 
+  it('under مطابق the character right after the first occurrence must be a blank too', async () => {
+    fx.writeHadith([{ id: 1, name: 'أ', search: 'علمه نافع' }, { id: 2, name: 'ب', search: 'قال علمي' }, { id: 3, name: 'ج', search: 'علم نافع' }]);
+    const c = controller();
+    c.searchOptions.searchType = 'مطابق';
+    expect(await hadith(c, 'علم')).toEqual([3]);
+  });
+
   it('looks for each derived word on its own', async () => {
     const c = controller();
     c.derivatives = ['العمل', 'فريضه'];
@@ -332,6 +364,9 @@ describe('dictionary, derivatives and biographies', () => {
     await c.getMoshtakatWord('عالم');
     expect(c.derivatives).toEqual(['عالم', 'معلوم', 'علم']);
     expect(c.derivativesLoading).toBe(false);
+    // the word is looked up normalised: diacritics and hamza forms go
+    await c.getMoshtakatWord('عَالِم');
+    expect(c.derivatives).toEqual(['عالم', 'معلوم', 'علم']);
     (await import('node:fs')).rmSync(fx.abs('helper/moaagm'));
     await expect(c.getMoshtakatWord('عالم')).rejects.toThrow(/^error file_not_exist/);
     expect([c.derivatives, c.derivativesLoading]).toEqual([[], false]);
