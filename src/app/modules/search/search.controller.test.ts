@@ -218,7 +218,7 @@ describe('stop and supersession', () => {
     await older;
     gates[1]();
     await newer;
-    expect(c.results.map((r) => r.search ?? r.nass)).toEqual(['جهل 1', 'جهل 2', 'جهل 3', 'جهل 4', 'جهل 5']);
+    expect(c.results.map((r) => r.nass)).toEqual(['جهل 1', 'جهل 2', 'جهل 3', 'جهل 4', 'جهل 5']);
     expect(c.resultCount).toBe(5);
     expect(c.bookIds).toEqual(['1', '2', '3', '4', '5']);
   });

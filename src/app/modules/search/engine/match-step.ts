@@ -104,12 +104,18 @@ export interface MatchPage { id: number; search: string }
  * that stay hits and how many the tests accepted (a page a condition drops still counts).
  */
 export function matchBookPages<P extends MatchPage>(pages: readonly P[], term0: string, kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
+  return matchPreparedPages(pages, null, term0, kind, s);
+}
+
+/** The match step over pages whose prepared texts (by `preparePageText`) are given, or prepared here when null. */
+export function matchPreparedPages<P extends MatchPage>(pages: readonly P[], texts: readonly string[] | null, term0: string, kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
   const hits: P[] = [];
   let accepted = 0;
   const term = s.autoSearchForBnAboZo ? convertSearchForBnAboZo(term0) : term0;
   const phrase = preparePhrase(s.conditionText, s.autoSearchForBnAboZo);
-  for (const page of pages) {
-    const text = preparePageText(typeof page.search === 'string' ? page.search : '', s);
+  for (let i = 0; i < pages.length; i++) {
+    const page = pages[i];
+    const text = texts ? texts[i] : preparePageText(typeof page.search === 'string' ? page.search : '', s);
     let a: number;
     let hit: boolean;
     if (kind === SearchType.molasek) {
@@ -132,27 +138,3 @@ export function matchBookPages<P extends MatchPage>(pages: readonly P[], term0: 
   return { hits, accepted };
 }
 
-/**
- * Several terms over the same candidate pages: each term's hits as `matchBookPages` gives
- * them, merged in page order, a page once for every term that keeps it (in term order).
- * A term given twice is matched once and its hits counted twice.
- */
-export function matchBookPagesForTerms<P extends MatchPage>(pages: readonly P[], terms: readonly string[], kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
-  if (terms.length === 1) return matchBookPages(pages, terms[0], kind, s);
-  const byTerm = new Map<string, { hits: Set<P>; accepted: number }>();
-  let accepted = 0;
-  const sets: Set<P>[] = [];
-  for (const t of terms) {
-    let m = byTerm.get(t);
-    if (!m) {
-      const r = matchBookPages(pages, t, kind, s);
-      m = { hits: new Set(r.hits), accepted: r.accepted };
-      byTerm.set(t, m);
-    }
-    accepted += m.accepted;
-    if (m.hits.size) sets.push(m.hits);
-  }
-  const hits: P[] = [];
-  if (sets.length) for (const p of pages) for (const set of sets) if (set.has(p)) hits.push(p);
-  return { hits, accepted };
-}

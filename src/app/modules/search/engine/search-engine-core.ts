@@ -1,7 +1,7 @@
 import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, IndexState, Row, SqlValue } from '../../../../platform/ports';
 import { getParticleLists } from '../search-text-formatter';
 import { SearchType } from '../search-options';
-import { matchBookPagesForTerms } from './match-step';
+import { matchBookPages, matchPreparedPages, preparePageText } from './match-step';
 
 // The search engine proper, the same code in the storage worker (web) and in-process
 // (Node): it reaches SQLite only through EngineStore, so one set of tests covers both.
@@ -260,7 +260,7 @@ function hex(bytes: ArrayBuffer): string {
  * part of opening it. Taken once per book and process, and again when a hook reports the
  * file changed.
  */
-async function bookStamp(store: EngineStore, dbPath: string): Promise<string> {
+export async function bookStamp(store: EngineStore, dbPath: string): Promise<string> {
   const digests: Uint8Array[] = [];
   let rows = 0;
   for (let after = -Number.MAX_SAFE_INTEGER; ;) {
@@ -464,20 +464,88 @@ function stepTerms(step: BookSearchStep): string[] {
   return step.terms && step.terms.length ? step.terms : [step.term];
 }
 
-/** The headed hits once per time the page is a hit: `times` is the page-order list with repeats side by side. */
-function repeated<P>(times: readonly P[], once: readonly EngineHit[]): EngineHit[] {
-  const out: EngineHit[] = [];
-  let j = -1;
-  let prev: P | undefined;
-  for (const p of times) {
-    if (p !== prev) { j++; prev = p; }
-    out.push(once[j]);
+/** The column a multi-term statement adds per pattern: 1 where the row's text matches it. */
+const FLAG = '__danmer_p';
+
+/**
+ * Several terms over one book at once, each exactly as its own query part would go: its
+ * candidates are the rows its own patterns match, its match step runs over them, and its
+ * headings are carried from its own candidates. The hits of every term are then listed in
+ * page order, a page once for each term that keeps it (in term order). A term given twice
+ * is matched once.
+ */
+function matchTermsApart(candidates: CandidateRow[], terms: string[], patterns: string[], step: BookSearchStep, titles: Map<number, EngineTitle[]>, carriedIn: (EngineTitle | null)[] | undefined): { hits: EngineHit[]; accepted: number; carried: (EngineTitle | null)[] } {
+  const distinct = [...new Set(terms)];
+  const texts = candidates.map((c) => preparePageText(c.search, step));
+  const carried: (EngineTitle | null)[] = [];
+  const perTerm = new Map<string, { hitOf: Map<CandidateRow, EngineHit>; accepted: number }>();
+  distinct.forEach((t, ti) => {
+    const own = new Set(candidatePatterns(t, step.kind, step.autoSearchForBnAboZo).map((p) => patterns.indexOf(p)));
+    const mine: CandidateRow[] = [];
+    const mineTexts: string[] = [];
+    candidates.forEach((c, i) => {
+      for (const k of own) if (Number(c.row[`${FLAG}${k}`]) === 1) { mine.push(c); mineTexts.push(texts[i]); break; }
+    });
+    const m = matchPreparedPages(mine, mineTexts, t, step.kind, step);
+    const hitSet = new Set(m.hits);
+    const headed = withHeadings(mine, hitSet, titles, carriedIn?.[ti] ?? null);
+    carried.push(headed.carried);
+    const hitOf = new Map<CandidateRow, EngineHit>();
+    const hitRows = mine.filter((c) => hitSet.has(c));
+    hitRows.forEach((c, i) => hitOf.set(c, headed.hits[i]));
+    perTerm.set(t, { hitOf, accepted: m.accepted });
+  });
+  const hits: EngineHit[] = [];
+  let accepted = 0;
+  for (const t of terms) accepted += perTerm.get(t)!.accepted;
+  for (const c of candidates) {
+    for (const t of terms) {
+      const h = perTerm.get(t)!.hitOf.get(c);
+      if (h) hits.push(h);
+    }
+  }
+  return { hits, accepted, carried };
+}
+
+/**
+ * The candidate rows among `ids` for several patterns, each marked with the patterns it
+ * matches: each pattern is LIKE-tested only on the rows the index found it on (those hold
+ * every row it matches), then the rows matching any are read once, in row order.
+ */
+async function rowsPatternByPattern(store: EngineStore, indexPath: string, step: BookSearchStep, patterns: string[], ids: number[]): Promise<Row[]> {
+  const wanted = new Set(ids);
+  const flagsOf = new Map<number, number[]>();
+  for (let k = 0; k < patterns.length; k++) {
+    const mine = ((await patternRows(store, indexPath, patterns[k], patterns.length)).byBook.get(step.bookId) ?? []).filter((r) => wanted.has(r));
+    for (let i = 0; i < mine.length; i += FETCH_CHUNK) {
+      const chunk = JSON.stringify(mine.slice(i, i + FETCH_CHUNK));
+      for (const r of await store.rows(step.dbPath,
+        "SELECT rowid AS r FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND search LIKE ? ESCAPE '\\'", [chunk, likeContains(patterns[k])])) {
+        const id = r.r as number;
+        const f = flagsOf.get(id);
+        if (f) f.push(k); else flagsOf.set(id, [k]);
+      }
+    }
+  }
+  const all = [...flagsOf.keys()].sort((a, b) => a - b);
+  const out: Row[] = [];
+  for (let i = 0; i < all.length; i += FETCH_CHUNK) {
+    const chunk = JSON.stringify(all.slice(i, i + FETCH_CHUNK));
+    for (const r of await store.rows(step.dbPath, 'SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid', [chunk])) {
+      for (const k of flagsOf.get(r.__danmer_rowid as number) ?? []) r[`${FLAG}${k}`] = 1;
+      out.push(r);
+    }
   }
   return out;
 }
 
 /** Where a book's step goes on: after this rowid, with this heading carried. */
-export interface StepCursor { after: number; carried: EngineTitle | null }
+export interface StepCursor {
+  after: number;
+  carried: EngineTitle | null;
+  /** Several terms: the heading each distinct term carries, as its own query would. */
+  carriedByTerm?: (EngineTitle | null)[];
+}
 
 export interface StepChunk extends BookSearchStepResult {
   /** null once the book is done. */
@@ -500,6 +568,10 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     const terms = stepTerms(step);
     const patterns = [...new Set(terms.flatMap((t) => candidatePatterns(t, step.kind, step.autoSearchForBnAboZo)))];
     const where = likeWhere(patterns);
+    const multi = terms.length > 1;
+    // Several terms: each row says which patterns it matches, so each term keeps its own candidates.
+    const flags = multi ? patterns.map((_, i) => `, search LIKE ? ESCAPE '\\' AS ${FLAG}${i}`).join('') : '';
+    const flagArgs = multi ? patterns.map(likeContains) : [];
     const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
       && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
     let rows: Row[] = [];
@@ -511,42 +583,53 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
       const ids = found?.ids ?? [];
       const more = found?.more ?? false;
       // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
-      // fetching them one by one, and finds the same rows.
-      if (!found || (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2)) scan = true;
-      else {
+      // fetching them one by one, and finds the same rows. A straight read tests every
+      // pattern on every row, so several patterns (the derivatives) need denser candidates.
+      if (!found || (ids.length >= DENSE_MIN && (ids[ids.length - 1] - ids[0] + 1) * patterns.length < ids.length * 2)) scan = true;
+      else if (!multi) {
         for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
           const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
           rows.push(...await store.rows(step.dbPath,
             `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
         }
         if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
+      } else {
+        rows = await rowsPatternByPattern(store, indexPath, step, patterns, ids);
+        if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
       }
     })().catch(() => { rows = []; next = null; scan = true; });
     if (!scan) {
       // the index's candidates are in
     } else if (!Number.isFinite(maxRows) && after === 0) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+      rows = await store.rows(step.dbPath, `SELECT *${flags} FROM book WHERE ${where.sql}`, [...flagArgs, ...where.args]);
     } else if (!Number.isFinite(maxRows)) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
+      rows = await store.rows(step.dbPath, `SELECT *${flags} FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [...flagArgs, after, ...where.args]);
     } else {
       // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
       const limit = Math.max(1, Math.floor(maxRows));
       const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
       const end = w ? (w.r as number) : null;
       rows = await store.rows(step.dbPath,
-        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
-        end === null ? [after, ...where.args] : [after, end, ...where.args]);
+        `SELECT rowid AS __danmer_rowid, *${flags} FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+        end === null ? [...flagArgs, after, ...where.args] : [...flagArgs, after, end, ...where.args]);
       if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
       else if (end !== null) next = { after: end, carried: null };
     }
     // No candidate: nothing to match and no heading to carry (an empty list either way).
-    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
+    if (rows.length === 0) {
+      return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null, carriedByTerm: cursor?.carriedByTerm } : null, failed: false };
+    }
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
-    const { hits, accepted } = matchBookPagesForTerms(candidates, terms, step.kind, step);
+    if (multi) {
+      const m = matchTermsApart(candidates, terms, patterns, step, titles, cursor?.carriedByTerm);
+      if (next) next.carriedByTerm = m.carried;
+      return { hits: m.hits, accepted: m.accepted, indexed: !scan, next, failed: false };
+    }
+    const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
     const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
     if (next) next.carried = headed.carried;
-    return { hits: hits.length === headed.hits.length ? headed.hits : repeated(hits, headed.hits), accepted, indexed: !scan, next, failed: false };
+    return { hits: headed.hits, accepted, indexed: !scan, next, failed: false };
   } catch {
     return none;
   }

@@ -172,3 +172,47 @@ describe('text the index cannot answer', () => {
     for (const m of store.matches) expect(m.length).toBeLessThanOrEqual(MAX_INDEXED_PHRASE + 2);
   });
 });
+
+describe('several terms in one pass', () => {
+  /** A small deterministic generator (mulberry32). */
+  function rng(seed: number) {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const VOCAB = ['علم', 'العلم', 'عالم', 'معلوم', 'قال', 'نور', 'كتب', 'ابن', 'بن', 'x', 'Abc', 'abc'];
+
+  it('gives each term\'s own hits and carried headings, merged in page order, indexed or scanned, whole or sliced', async () => {
+    const r = rng(11);
+    for (let b = 1; b <= 3; b++) {
+      const ps = Array.from({ length: 60 }, () => ({ search: Array.from({ length: 2 + Math.floor(r() * 6) }, () => VOCAB[Math.floor(r() * VOCAB.length)]).join(r() < 0.1 ? '  ' : ' ') }));
+      fx.writeBook(b, ps, ps.flatMap((_, i) => (r() < 0.15 ? [{ id: i + 1, tit: `باب ${b}-${i}` }] : [])));
+    }
+    const whole = freshEngine();
+    await indexWhole(whole, 1);
+    await indexWhole(whole, 2); // book 3 is scanned
+    const sliced = new InProcessSearchEngine(searchIndexPath, undefined, 4);
+    for (let q = 0; q < 40; q++) {
+      const terms = Array.from({ length: 2 + Math.floor(r() * 3) }, () => VOCAB[Math.floor(r() * VOCAB.length)]);
+      const kind = r() < 0.5 ? 'مطابق' : 'ملاصق';
+      const o = { kind, searchType: kind, autoSearchForBnAboZo: r() < 0.2 };
+      for (let b = 1; b <= 3; b++) {
+        const expected: Array<{ id: number; t: number; titles: string[] }> = [];
+        for (let t = 0; t < terms.length; t++) {
+          for (const h of (await whole.searchBook(step(b, terms[t], o))).hits) expected.push({ id: h.id, t, titles: h.titles.map((x) => x.tit ?? '') });
+        }
+        expected.sort((x, y) => x.id - y.id || x.t - y.t);
+        const want = expected.map((x) => `${x.id}:${x.titles.join('/')}`);
+        for (const e of [whole, sliced]) {
+          const got = await e.searchBook(step(b, terms[0], { ...o, terms }));
+          expect(got.hits.map((h) => `${h.id}:${h.titles.map((x) => x.tit ?? '').join('/')}`), `${terms.join(',')} ${kind} book ${b}`).toEqual(want);
+        }
+      }
+    }
+  });
+});
