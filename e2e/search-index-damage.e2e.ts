@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { startReaderHarness } from './support/app';
 import type { BookSearchStep } from '../src/platform/ports';
 
 // A damaged search index in the storage worker: the app starts over it, its searches keep
@@ -11,15 +12,6 @@ const step: Step = {
   searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
 };
 
-async function start(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/search-harness.html');
-  await page.waitForFunction(() => window.__searchReady === true, undefined, { timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
-  return errors;
-}
-
 const webStep = (page: Page, bookId: number) => page.evaluate(([b, s]) => window.__search!.step(b as number, s as Step), [bookId, step] as const);
 const states = (page: Page, ids: number[]) => page.evaluate((x) => Promise.all(x.map((b) => window.__search!.state(b))), ids);
 
@@ -28,7 +20,7 @@ for (const how of ['junk', 'half'] as const) {
     test.setTimeout(180_000);
     const consoleLines: string[] = [];
     page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(m.text()); });
-    let errors = await start(page);
+    const errors = await startReaderHarness(page, { search: true });
     const ids = (await page.evaluate(() => window.__bookReader!.books().map((b) => b.id))).slice(0, 2);
     for (const id of ids) await page.evaluate((b) => window.__bookReader!.download(b), id);
     expect(await page.evaluate((x) => window.__search!.index(x), ids)).toEqual(['current', 'current']);
@@ -41,7 +33,7 @@ for (const how of ['junk', 'half'] as const) {
     expect(await page.evaluate((h) => window.__search!.damageIndex(h), how)).toBeGreaterThan(0);
     // the app starts again over the damaged file
     await page.reload();
-    errors = errors.concat(await start(page));
+    await startReaderHarness(page, { search: true });
     const meanwhile = await webStep(page, ids[0]);
     expect(meanwhile.hits.map((h) => h.id)).toEqual(before.hits.map((h) => h.id));
 
