@@ -4,40 +4,18 @@
 // beside the plain search of one of its words and beside one pass per word; the longest
 // repeated-word query the limits let through, indexed beside the LIKE scan; and the book
 // fingerprint the index is trusted by, beside reading the book as the reader opens it.
-import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BookSearchStep, Row, SqlValue } from '../src/platform/ports';
+import type { BookSearchStep } from '../src/platform/ports';
 import { matchBookPages } from '../src/app/modules/search/engine/match-step';
-import { bookStamp, indexSliceWith, plainBookCandidates, searchBookWith, type EngineStore } from '../src/app/modules/search/engine/search-engine-core';
+import { bookStamp, indexSliceWith, plainBookCandidates, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
 import { MAX_QUERY_CHARS } from '../src/app/modules/search/query-text';
 import { ensureSearchLibrary } from './lib/search-library';
 import type { BenchEntry, BenchRow } from './lib/measure';
+import { FileStore } from './lib/engine-file-store';
 
 const BOOKS = Number(process.env.BENCH_QUERY_BOOKS ?? 100);
 const PAGES = Number(process.env.BENCH_QUERY_PAGES ?? 500);
-
-class FileStore implements EngineStore {
-  private dbs = new Map<string, Database.Database>();
-  constructor(private root: string) {}
-  private db(path: string) {
-    let d = this.dbs.get(path);
-    if (!d) { d = new Database(join(this.root, path)); this.dbs.set(path, d); }
-    return d;
-  }
-  async exists(path: string) { return existsSync(join(this.root, path)); }
-  async rows(path: string, sql: string, args: SqlValue[] = []) {
-    const st = this.db(path).prepare(sql);
-    return (st.reader ? st.all(...args) : (st.run(...args), [])) as Row[];
-  }
-  async run(path: string, sql: string, args: SqlValue[] = []) { this.db(path).prepare(sql).run(...args); }
-  async transaction(path: string, work: () => Promise<void>) {
-    this.db(path).exec('BEGIN');
-    try { await work(); this.db(path).exec('COMMIT'); } catch (e) { this.db(path).exec('ROLLBACK'); throw e; }
-  }
-  async size(path: string) { return statSync(join(this.root, path)).size; }
-  closeBooks() { for (const [p, d] of this.dbs) if (p.startsWith('/books/')) { d.close(); this.dbs.delete(p); } }
-}
 
 const base = (bookId: number, term: string, kind: string, terms?: string[]): BookSearchStep => ({
   bookId, dbPath: `/books/${bookId}`, term, terms, kind, searchType: kind, searchInMtn: false, autoSearchForBnAboZo: false,

@@ -2,7 +2,7 @@ import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BookSearchStep, Row, SqlValue } from '../../../../platform/ports';
 import { platform } from '../../../../platform/platform';
-import { SearchFixture } from '../search.test-support';
+import { rng, SearchFixture } from '../search.test-support';
 import { InProcessSearchEngine, PortEngineStore } from './in-process-engine';
 import { matchBookPages } from './match-step';
 import { searchIndexPath } from './search-engine';
@@ -174,17 +174,6 @@ describe('text the index cannot answer', () => {
 });
 
 describe('several terms in one pass', () => {
-  /** A small deterministic generator (mulberry32). */
-  function rng(seed: number) {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const VOCAB = ['علم', 'العلم', 'عالم', 'معلوم', 'قال', 'نور', 'كتب', 'ابن', 'بن', 'x', 'Abc', 'abc'];
 
   it('gives each term\'s own hits and carried headings, merged in page order, indexed or scanned, whole or sliced', async () => {
