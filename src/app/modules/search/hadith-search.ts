@@ -95,7 +95,7 @@ export async function kPerformHadithSearch(adv: SearchAdvancedSettingsModel, opt
   const derivatives = adv.searchCondition === SearchCondition.derivatives;
   // The derived words come from the dictionary, one query each; a typed query is checked.
   const text = derivatives ? cleanQueryText(query) : checkedQueryText(query);
-  checkedQueryText(adv.conditionText);
+  if (adv.searchCondition === SearchCondition.withOtherPhrase || adv.searchCondition === SearchCondition.withoutOtherPhrase) checkedQueryText(adv.conditionText);
   const db = await openHadith();
   try {
     if (derivatives) {

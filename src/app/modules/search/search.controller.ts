@@ -258,7 +258,8 @@ export class SearchController extends Controller {
     });
     let text = cleanQueryText(this.searchQuery).trim();
     if (!text) return;
-    if (queryTooLong(text) || queryTooLong(cleanQueryText(adv.conditionText))) {
+    const phraseCounts = adv.searchCondition === SearchCondition.withOtherPhrase || adv.searchCondition === SearchCondition.withoutOtherPhrase;
+    if (queryTooLong(text) || (phraseCounts && queryTooLong(cleanQueryText(adv.conditionText)))) {
       if (showNotification) this.notice(QUERY_TOO_LONG_MESSAGE, ALERT_TITLE);
       return;
     }
