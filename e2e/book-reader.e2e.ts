@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { settled } from './settled';
 
 // The reading screen on a book downloaded through the app's own download controller from
 // the stand-in server's sample library, opened through the reader harness page.
@@ -29,6 +30,8 @@ async function openBook(page: Page, id: number, fromSearch?: { page: number; tex
   }, [id, fromSearch] as const);
   await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
+  // The reading screen slides in: gestures aim at where its pages stand once it is in.
+  await settled(page.getByTestId('book-view'));
 }
 
 const state = (page: Page, id: number, fromSearch = false) => page.evaluate(([b, s]) => window.__bookReader!.state(b as number, s as boolean), [id, fromSearch] as const);

@@ -32,6 +32,10 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   /** The scrolling column of the page on screen, and what its last scroll end left. */
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollState = useRef({ canGoToNextPage: false, lastTop: 0, gestureTop: 0, wheelTimer: 0 as unknown as ReturnType<typeof setTimeout> | 0 });
+  // Shown on the pager: one scroll end at the bottom has been met (data-armed), and how many
+  // wheel gestures have come to rest (data-wheel-ends).
+  const [armed, setArmed] = useState(false);
+  const [wheelEnds, setWheelEnds] = useState(0);
 
   // Moves asked of the page controller (pickers, slider, go-to dialog, keys, notes).
   useEffect(() => pc.addListener((move) => {
@@ -57,6 +61,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   useEffect(() => {
     scrollState.current.canGoToNextPage = false;
     scrollState.current.lastTop = scroller.current?.scrollTop ?? 0;
+    setArmed(false);
   }, [shown]);
 
   const goTo = (target: number) => {
@@ -91,6 +96,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     const { shown: pos, count: n } = latest.current;
     const r = verticalScrollEnd({ atTop, atBottom, goingDown }, st.canGoToNextPage, pos, n);
     st.canGoToNextPage = r.canGoToNextPage;
+    setArmed(r.canGoToNextPage);
     if (r.move !== 0) goTo(pos + r.move);
   };
   const setScroller = (index: number) => (el: HTMLDivElement | null) => {
@@ -133,6 +139,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     const goingDown = e.deltaY > 0;
     st.wheelTimer = setTimeout(() => {
       st.wheelTimer = 0;
+      setWheelEnds((n) => n + 1);
       if ((scroller.current?.scrollTop ?? 0) === st.gestureTop) scrollEnded(goingDown);
     }, WHEEL_IDLE_MS);
   };
@@ -149,6 +156,8 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
       className={`quran-pager${vertical ? ' quran-pager-vertical' : ''}`}
       data-testid="quran-pager"
       data-page={shown}
+      data-armed={armed}
+      data-wheel-ends={wheelEnds}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
