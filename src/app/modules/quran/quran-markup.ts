@@ -77,8 +77,12 @@ export function buildQuranPieces(hafs: string, qaloon: string, o: QuranPageOptio
 
 // ---- drawing verse text ----
 
-/** A stretch of verse text to draw: plain text, or the number that ends a verse. */
-export type VerseRun = { kind: 'text'; text: string } | { kind: 'number'; digits: string };
+/**
+ * A stretch of verse text to draw: plain text, or the number that ends a verse. A number
+ * keeps `source`, the text of the page it stands for (the blank before it, the parentheses),
+ * which is what a selection of it gives back.
+ */
+export type VerseRun = { kind: 'text'; text: string } | { kind: 'number'; digits: string; source: string };
 
 /**
  * Some Mushaf texts write the open (staggered) tanween forms with the codepoints of other
@@ -125,11 +129,14 @@ export function verseRuns(piece: string): VerseRun[] {
         if (piece[j] !== RLO) digits += piece[j];
         j++;
       }
-      if (opened && piece[j] === ')') j++;
+      const closed = opened && piece[j] === ')';
+      if (closed) j++;
       // The blank before a verse end belongs to it.
-      if (text.endsWith(' ')) text = text.slice(0, -1);
+      const blank = text.endsWith(' ');
+      if (blank) text = text.slice(0, -1);
       flush();
-      runs.push({ kind: 'number', digits });
+      const source = `${blank ? ' ' : ''}${opened ? '(' : ''}${digits}${closed ? ')' : ''}`;
+      runs.push({ kind: 'number', digits, source });
       i = j;
       continue;
     }
