@@ -426,3 +426,62 @@ test('vertical paging by touch: a long page scrolls before it turns, a sideways 
     await context.close();
   }
 });
+
+/** The heading of that sura stands whole inside the visible part of the page on screen. */
+async function headingInView(view: Locator, title: string): Promise<boolean> {
+  return shownSlot(view).locator('.quran-page-scroll').evaluate((s, t) => {
+    const h = [...s.querySelectorAll('[data-testid="quran-sura-heading"]')].find((e) => e.textContent?.trim() === t);
+    if (!h) return false;
+    const a = s.getBoundingClientRect();
+    const b = h.getBoundingClientRect();
+    return b.top >= a.top - 1 && b.bottom <= a.bottom + 1;
+  }, title);
+}
+
+for (const size of [{ name: 'phone', width: 390, height: 844 }, { name: 'tablet', width: 820, height: 1180 }]) {
+  test(`every sura is in the contents and the footer, and a jump shows its heading (${size.name})`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar' });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const view = await openQuran(page);
+
+      // The footer: from al-Baqara to al-Kahf, which begins low on a page that al-Isra's end fills.
+      await pick(page, view, 'quran-sura-picker', 'سورة البقرة');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٢');
+      await pick(page, view, 'quran-sura-picker', 'سورة الكهف');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٢٩٣');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الكهف');
+      await expect.poll(() => headingInView(view, 'سورة الكهف')).toBe(true);
+      await page.screenshot({ path: shot(`jump-al-kahf-${size.name}`) });
+      // Suras that share the last page with al-Ikhlas have their entries too.
+      await pick(page, view, 'quran-sura-picker', 'سورة الفلق');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٦٠٤');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الفلق');
+      await goToPage(page, view, '1');
+
+      // The contents: all 114 suras, each a tab stop; Enter on «الناس» opens the last page at its heading.
+      await menu(page, view, 'المحتويات');
+      const content = page.getByTestId('quran-content');
+      const rows = content.getByTestId('quran-content-row');
+      await expect(rows).toHaveCount(114);
+      await expect(rows.last()).toContainText('سورة الناس');
+      await expect(rows.last()).toContainText('عدد الآيات: ٦');
+      await expect(rows.nth(112)).toContainText('عدد الآيات: ٥');
+      await rows.last().scrollIntoViewIfNeeded();
+      await settled(content);
+      await page.screenshot({ path: shot(`contents-end-${size.name}`) });
+      await rows.last().focus();
+      await page.keyboard.press('Enter');
+      await expect(content).toHaveCount(0);
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٦٠٤');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الناس');
+      await expect.poll(() => headingInView(view, 'سورة الناس')).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { clampPage, pageWindow, swipeTarget } from '../book/book-view-logic';
 import { DRAG_SLOP, pagerOnTop, usePageKeys, useSideSwipe } from '../book/pager-gestures';
 import { verticalScrollEnd } from './quran-footer-logic';
@@ -31,7 +31,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   latest.current = { shown, count, vertical };
   /** The scrolling column of the page on screen, and what its last scroll end left. */
   const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollState = useRef({ canGoToNextPage: false, lastTop: 0, gestureTop: 0, wheelTimer: 0 as unknown as ReturnType<typeof setTimeout> | 0 });
+  const scrollState = useRef({ canGoToNextPage: false, lastTop: 0, gestureTop: 0, wheelTimer: 0 as unknown as ReturnType<typeof setTimeout> | 0, skipScrollEnd: false });
   // Shown on the pager: one scroll end at the bottom has been met (data-armed), and how many
   // wheel gestures have come to rest (data-wheel-ends).
   const [armed, setArmed] = useState(false);
@@ -63,6 +63,24 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     scrollState.current.lastTop = scroller.current?.scrollTop ?? 0;
     setArmed(false);
   }, [shown]);
+
+  // After a jump to a sura, its heading stands at the top of the page (a sura that begins low
+  // on a long page would otherwise open on the end of the one before). Once per jump; the
+  // scroll this makes is no scroll end of the reader's.
+  const jump = controller.suraJump;
+  const scrolledFor = useRef<object | undefined>(undefined);
+  useLayoutEffect(() => {
+    const s = scroller.current;
+    if (!jump || jump.index !== shown || scrolledFor.current === jump || !s) return;
+    scrolledFor.current = jump;
+    const heading = [...s.querySelectorAll<HTMLElement>('[data-testid="quran-sura-heading"]')].find((h) => h.textContent?.trim() === jump.title.trim());
+    if (!heading) return;
+    const before = s.scrollTop;
+    s.scrollTop = before + heading.getBoundingClientRect().top - s.getBoundingClientRect().top;
+    if (s.scrollTop === before) return;
+    if (latest.current.vertical) scrollState.current.skipScrollEnd = true;
+    scrollState.current.lastTop = s.scrollTop;
+  });
 
   const goTo = (target: number) => {
     setSlideMs(SLIDE_MS);
@@ -109,6 +127,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     if (!s || !vertical) return;
     const onEnd = () => {
       const st = scrollState.current;
+      if (st.skipScrollEnd) { st.skipScrollEnd = false; return; }
       const goingDown = s.scrollTop >= st.lastTop;
       st.lastTop = s.scrollTop;
       scrollEnded(goingDown);

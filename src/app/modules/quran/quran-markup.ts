@@ -34,24 +34,42 @@ export function quranTextWithoutTashkeel(text: string): string {
  */
 export function markSuraHeadings(text: string): string {
   let out = '';
+  forEachStretch(text, (s, end) => {
+    const h = headingOf(s);
+    out += h ? s.slice(0, h.first) + HEADER_START + h.name + HEADER_END + HEADER_START + s.slice(h.last + 1) : s;
+    if (end !== undefined) out += end;
+  });
+  return out;
+}
+
+/** The sura names the page's headings carry, in page order, trimmed. */
+export function suraHeadingNames(text: string): string[] {
+  const names: string[] = [];
+  forEachStretch(text, (s) => {
+    const name = headingOf(s)?.name.trim();
+    if (name) names.push(name);
+  });
+  return names;
+}
+
+/** Calls `fn` with each stretch between two "[" or line breaks, and the character that ends it. */
+function forEachStretch(text: string, fn: (stretch: string, end: string | undefined) => void): void {
   let start = 0;
   const n = text.length;
   while (start <= n) {
     let end = start;
     while (end < n && text[end] !== '[' && text[end] !== '\n') end++;
-    out += markStretch(text.slice(start, end));
-    if (end < n) out += text[end];
+    fn(text.slice(start, end), end < n ? text[end] : undefined);
     start = end + 1;
   }
-  return out;
 }
 
-function markStretch(s: string): string {
+/** The heading of one stretch: from its first quote to its last, the quotes dropped. */
+function headingOf(s: string): { first: number; last: number; name: string } | undefined {
   const first = s.indexOf('"');
   const last = s.lastIndexOf('"');
-  if (first < 0 || last === first) return s;
-  const name = s.slice(first, last + 1).replaceAll('"', '');
-  return s.slice(0, first) + HEADER_START + name + HEADER_END + HEADER_START + s.slice(last + 1);
+  if (first < 0 || last === first) return undefined;
+  return { first, last, name: s.slice(first, last + 1).replaceAll('"', '') };
 }
 
 export interface QuranPageOptions {
