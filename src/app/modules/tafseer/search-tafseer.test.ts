@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getResultsForAutoCompleteSearch, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
@@ -119,6 +119,19 @@ describe('failures', () => {
     await fx.p.sqlite.closeAll();
     expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
     expect(await failure(kGetWordRootsTafseer('ذكر'))).toMatch(/^table_not_exist quran_word_root /);
+  });
+
+  it('a database that cannot be opened: the word readers name their table and the failure', async () => {
+    await fx.p.sqlite.closeAll();
+    const open = vi.spyOn(fx.p.sqlite, 'open').mockRejectedValue(new Error('disk I/O error'));
+    try {
+      expect(await failure(kGetWordRootsTafseer('ذكر'))).toBe('table_not_exist quran_word_root disk I/O error');
+      expect(await failure(kGetMoshtakatTafseer(['ذكر']))).toBe('table_not_exist quran_word_root disk I/O error');
+      // The verse search keeps its bare text, which the screen turns into the download offer.
+      expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('an archive waiting beside the database is unpacked first', async () => {
