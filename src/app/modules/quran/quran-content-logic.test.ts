@@ -60,6 +60,14 @@ describe('contents rows', () => {
       { title: 'سورة الإخلاص', pageIndex: 2 }, { title: 'سورة الفلق', pageIndex: 2 }, { title: 'سورة الناس', pageIndex: 2 },
     ]);
   });
+
+  it('finds the headings in the text of the reading shown', () => {
+    // The Qaloon pages break elsewhere: al-Kahf begins on the first page there.
+    const a = new QuranModel(1, '"سورة الإسراء"\nسُبۡحَٰنَ', '"سورة الإسراء"\nسُبۡحَٰنَ\n"سورة الكهف"', 1, 15, 29, 117, 'سورة الإسراء', 'سورة الإسراء', '', '');
+    const b = new QuranModel(2, '"سورة الكهف"\nٱلۡحَمۡدُ', 'ٱلۡحَمۡدُ', 2, 15, 30, 120, 'سورة الكهف', 'سورة الكهف', '', '');
+    expect(quranSuras([a, b], 'nass').map((x) => x.pageIndex)).toEqual([0, 1]);
+    expect(quranSuras([a, b], 'qaloon').map((x) => x.pageIndex)).toEqual([0, 0]);
+  });
 });
 
 describe('notes and bookmarks lists', () => {

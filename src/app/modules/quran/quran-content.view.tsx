@@ -37,6 +37,8 @@ const TABS = [TAB_CONTENTS, TAB_NOTES, TAB_COMMAS] as const;
 export interface QuranContentInputs {
   /** Every page of the Mushaf, in page order. */
   pages: readonly QuranModel[];
+  /** The reading shown ("nass" or "qaloon"): its pages hold the headings the suras are found by. */
+  readingType?: string;
   onSowraSelected: (title: string) => void;
   /** Given the stored 0-based page index of a note or bookmark. */
   onPageSelected: (pageIndex: number) => void;
@@ -66,7 +68,7 @@ function isDark(): boolean {
 }
 
 /** The screen: the suras with their verse counts, and the Quran notes and bookmarks kept on the device. */
-export const QuranContentView = observer(function QuranContentView({ pages, onSowraSelected, onPageSelected, onClose }: QuranContentInputs & { onClose: () => void }) {
+export const QuranContentView = observer(function QuranContentView({ pages, readingType, onSowraSelected, onPageSelected, onClose }: QuranContentInputs & { onClose: () => void }) {
   const [tab, setTab] = useState(0);
   const [searchMode, setSearchMode] = useState(false);
   const [sortVisible, setSortVisible] = useState(false);
@@ -102,7 +104,7 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
 
   const body = (): ReactElement => {
     switch (TABS[tab]) {
-      case TAB_CONTENTS: return <QuranContents pages={pages} filterText={filterText} onPick={pickSura} dark={dark} />;
+      case TAB_CONTENTS: return <QuranContents pages={pages} readingType={readingType} filterText={filterText} onPick={pickSura} dark={dark} />;
       case TAB_NOTES: return <QuranNoteController sortLabel={sortLabel} generation={generation} onPageSelected={pickPage} dark={dark} />;
       default: return <QuranCommaController sortLabel={sortLabel} generation={generation} onPageSelected={pickPage} dark={dark} />;
     }
@@ -153,8 +155,8 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
 });
 
 /** One row per sura (also those that begin on a page titled by another), each a tab stop that Enter or Space opens. */
-function QuranContents({ pages, filterText, onPick, dark }: { pages: readonly QuranModel[]; filterText: string; onPick: (title: string) => void; dark: boolean }) {
-  const suras = useMemo(() => quranSuras(pages), [pages]);
+function QuranContents({ pages, readingType, filterText, onPick, dark }: { pages: readonly QuranModel[]; readingType?: string; filterText: string; onPick: (title: string) => void; dark: boolean }) {
+  const suras = useMemo(() => quranSuras(pages, readingType), [pages, readingType]);
   const titles = quranContentTitles(suras, filterText);
   const color = dark ? '#FFFFFF' : '#000000';
   const onKey = (title: string) => (e: KeyboardEvent<HTMLDivElement>) => {

@@ -16,11 +16,13 @@ export interface QuranSura {
 const key = (title: string): string => title.replace(/\s+/g, ' ').trim();
 
 /**
- * The suras in Mushaf order, each once: the headings of each page in the order they stand,
+ * The suras in Mushaf order, each once: the headings of each page in the order they stand
+ * (in the text of the reading shown, "nass" or "qaloon"),
  * then the page's own title when no heading named it (a Mushaf text without headings still
  * gets one entry per titled sura). One pass over the pages' text.
  */
-export function quranSuras(pages: readonly QuranModel[]): QuranSura[] {
+export function quranSuras(pages: readonly QuranModel[], readingType = 'nass'): QuranSura[] {
+  const qaloon = readingType === 'qaloon';
   const seen = new Set<string>();
   const out: QuranSura[] = [];
   const add = (title: string, pageIndex: number) => {
@@ -30,7 +32,9 @@ export function quranSuras(pages: readonly QuranModel[]): QuranSura[] {
     out.push({ title, pageIndex });
   };
   pages.forEach((p, i) => {
-    for (const name of suraHeadingNames(p.hafs !== '' ? p.hafs : p.qaloon)) add(name, i);
+    // The headings of the reading shown (its pages may break elsewhere); the other one's when it has no text.
+    const text = qaloon ? p.qaloon || p.hafs : p.hafs || p.qaloon;
+    for (const name of suraHeadingNames(text)) add(name, i);
     add(p.title, i);
   });
   return out;

@@ -166,7 +166,7 @@ export class QuranController extends Controller {
 
   /** Every sura with the page of its heading, in Mushaf order (read once per load of the pages). */
   get suras(): QuranSura[] {
-    return quranSuras(this.quranModelList);
+    return quranSuras(this.quranModelList, this.readingType);
   }
 
   /** Called by the page view after every page change (swipe, jump, slider or scroll). */
