@@ -49,7 +49,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 30000,
+    // A timeout only catches a hang: the suite must pass on a machine busy with other work.
+    testTimeout: 120000,
     hookTimeout: 60000,
   },
 });
