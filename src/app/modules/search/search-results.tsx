@@ -117,12 +117,13 @@ export const SingleSearchCard = observer(function SingleSearchCard(p: SingleSear
   );
 });
 
-/** Opens the reader at a hit of the flat list, with the list's search text marked; stops silently when the book cannot be read. */
+/** Opens the reader at a hit of the flat list, with the list's search text marked; a book that cannot be read is not opened. */
 export async function openFlatHit(c: SearchScreenModel, book: BookModel, hit: PageModel, searchText: string, comingFromSearch: boolean): Promise<void> {
   let index: number;
   try {
     index = await c.getPageIndex(book, String(hit.pageId));
-  } catch {
+  } catch (e) {
+    c.hitNotOpened(e);
     return;
   }
   runInAction(() => {
