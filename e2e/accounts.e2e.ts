@@ -27,7 +27,7 @@ async function atHome(page: Page): Promise<Locator> {
 
 async function openDrawer(page: Page): Promise<Locator> {
   const home = top(page, '/home');
-  // An entry that opens a screen over the drawer leaves it open beneath.
+  // Every entry closes the drawer; it is opened again for the next one.
   if (!(await home.getByTestId('home-drawer').isVisible())) await home.getByTestId('drawer-open').click();
   await expect(home.getByTestId('home-drawer')).toBeVisible();
   await page.waitForTimeout(500);
