@@ -94,14 +94,14 @@ const CardHitView = memo(function CardHitView({ hit, index, book, searchText, se
  * A virtualised list that takes up again where it stood when it was last drawn for the
  * same results: its offset and measured sizes go to the memory as it scrolls and goes.
  */
-function useKeptPlace(memory: SearchCardsMemory | undefined, key: string) {
+function useKeptPlace(memory: SearchCardsMemory | undefined, key: string, kept: () => boolean = () => true) {
   const ref = useRef<VListHandle>(null);
   const [start] = useState(() => (memory ? { place: memory.places.get(key), generation: memory.generation } : undefined));
   useLayoutEffect(() => {
     const h = ref.current;
     if (start?.place && h) h.scrollTo(start.place.offset);
     return () => {
-      if (memory && start && h) memory.keepPlace(key, start.generation, { offset: h.scrollOffset, cache: h.cache });
+      if (memory && start && h && kept()) memory.keepPlace(key, start.generation, { offset: h.scrollOffset, cache: h.cache });
     };
   }, [memory, key, start]);
   const onScroll = (offset: number) => {
@@ -118,7 +118,8 @@ interface SingleSearchCardProps extends Omit<CardHitProps, 'hit' | 'index'> {
 function CardHitsBox({ hits, memory, bookId, children }: {
   hits: readonly PageModel[]; memory?: SearchCardsMemory; bookId: string; children: (hit: PageModel, i: number) => React.ReactElement;
 }) {
-  const kept = useKeptPlace(memory, cardListKey(bookId));
+  // A card closed by its title forgets where its list stood; one scrolled out of view keeps it.
+  const kept = useKeptPlace(memory, cardListKey(bookId), () => memory?.isExpanded(bookId) ?? false);
   return (
     <div className="search-card-hits-box" data-testid="search-card-hits-box">
       <VList ref={kept.ref} cache={kept.cache} onScroll={kept.onScroll} data={hits as PageModel[]} style={{ height: '100%' }}>{children}</VList>
