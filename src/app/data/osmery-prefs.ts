@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { KeyValueStore, KvValue } from '../../platform/ports';
 import { BooksListCategory, BooksListSortBy } from './models/enums';
-import { startNetworkLogout } from './network-hooks';
+import { sendPendingNetworkLogouts } from './network-hooks';
 import { DatabaseHelperAllBooks } from './database/database-helper-all-books';
 import { OsmCustomSavePath, STORAGE_FOLDER_WORD } from './osm-custom-save-path';
 import { reportSaveFailure } from '../utils/helper/storage-full-message';
@@ -52,6 +52,7 @@ export const PrefKeys = {
   phone: 'phone',
   country: 'country',
   darkMode: 'DarkMode',
+  pendingLogouts: 'pendingLogouts',
 } as const;
 
 const K = PrefKeys;
@@ -246,6 +247,19 @@ export class OsmeryPrefs {
   getFirstTimeVisit(): boolean { return this.bool(K.firstTimeVisit) ?? true; }
   setFirstTimeVisit(v: boolean | null): void { this.put(K.firstTimeVisit, v); }
 
+  /** Sign-in tokens whose sign-out the server has not answered yet (JSON list), oldest first. */
+  getPendingLogouts(): string[] {
+    const raw = this.text(K.pendingLogouts);
+    if (raw === undefined) return [];
+    try {
+      const v: unknown = JSON.parse(raw);
+      return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+  setPendingLogouts(v: string[] | null): void { this.put(K.pendingLogouts, v === null ? null : JSON.stringify(v)); }
+
   /** Always writes false: only sign-out touches this key. */
   setSkipAuth(): void { this.put(K.skipAuth, false); }
   /** These three only ever clear their key, on sign-out. */
@@ -271,16 +285,25 @@ export class OsmeryPrefs {
   // ---- sign-out -----------------------------------------------------------------------
 
   /**
-   * Signs out: tells the server to drop this device's push token (not awaited; the
-   * request takes the token before it is cleared below), then clears the account and
-   * a few reading settings. Everything else stays.
+   * Signs out: clears the account and a few reading settings (everything else stays), and
+   * tells the server, which ends the sign-in token and drops this device's push token with
+   * it. The token is kept until the server has answered, so a sign-out made offline is
+   * sent again later instead of being forgotten; resolves once this try is over.
    */
   async logout(): Promise<void> {
-    startNetworkLogout();
+    const token = this.getToken();
+    if (token !== '') {
+      const pending = this.getPendingLogouts().filter((t) => t !== token);
+      this.setPendingLogouts([...pending, token].slice(-MAX_PENDING_LOGOUTS));
+    }
     this.setSkipAuth();
     for (const key of LOGOUT_CLEARED_KEYS) this.put(key, null);
+    await sendPendingNetworkLogouts(this);
   }
 }
+
+/** Sign-outs kept for a later try at most; older ones have ended on the server by their lifetime. */
+const MAX_PENDING_LOGOUTS = 10;
 
 function categoryOf(v: string | undefined): BooksListCategory {
   switch (v) {
