@@ -5,6 +5,7 @@ import { bookDatabasePath } from '../../data/osm-custom-save-path';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { Option, SearchOptionsModel } from './search-options';
 import { SearchFixture } from './search.test-support';
+import { openFlatHit } from './search-results';
 import { BookModel } from '../../data/models/book-model';
 import { setBookViewControllerFactory, type BookViewControllerLike } from '../../utils/helper/book-view-controller';
 import { Controller } from '../../core/controller';
@@ -407,5 +408,11 @@ describe('result pager and opening a hit', () => {
     expect(await fx.p.sqlite.exists(path)).toBe(false);
     // The next catalogue read would turn a book whose file exists back into a downloaded one.
     expect((await DatabaseHelperAllBooks.instance.queryAllBooks()).map((b) => b.status)).toEqual(['normal']);
+
+    // The flat list of a search inside the book takes the same road.
+    const book = c.scopeBooks[0];
+    await openFlatHit(c, book, c.results[1], 'علم', true);
+    expect(fx.snackbars.map((s) => s.message)).toEqual([BOOK_NOT_ON_DEVICE_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE]);
+    expect([await fx.p.sqlite.exists(path), book.searchJumpPage]).toEqual([false, 0]);
   });
 });
