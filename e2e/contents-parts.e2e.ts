@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHarnessBook, startReaderHarness } from './support/app';
 
 // The contents of a sample book in three parts, whose printed pages start again in each
 // part, and of a book in one part.
@@ -6,11 +7,7 @@ import { test, expect, type Page } from '@playwright/test';
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/contents-parts-${name}.png`;
 
 async function openContents(page: Page, id: number) {
-  await page.evaluate(async (bookId) => {
-    await window.__bookReader!.download(bookId);
-    window.__bookReader!.open(bookId);
-  }, id);
-  await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
+  await openHarnessBook(page, id);
   await page.getByTestId('book-menu-button').click();
   await page.getByTestId('book-menu').getByRole('menuitem', { name: 'المحتويات' }).click();
   const screen = page.locator('.notes-comma-page');
@@ -21,12 +18,7 @@ async function openContents(page: Page, id: number) {
 
 test('the contents of a book in several parts give each page with its part; a book in one part the page alone', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
 
   // Book 1 of the sample library has three parts.
   const several = await openContents(page, 1);

@@ -1,4 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import { confirmAlert, fillField, top } from './support/app';
 
 // The drawer, the account it shows, the browser's back and pushed messages along one road
 // of a new user: the catalogue and back, registration (which opens a fresh home screen, so
@@ -6,12 +7,6 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 // tafsir's drawer, then one message sent by the server.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/drawer-account-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
-
-async function fillField(scope: Locator, label: string, value: string): Promise<void> {
-  const field = scope.locator('ion-input').filter({ has: scope.page().locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
-  await field.locator('input').first().fill(value);
-}
 
 /** Opens the drawer of the screen on top, which must have been closed. */
 async function openDrawer(page: Page, route: string): Promise<Locator> {
@@ -87,7 +82,7 @@ test('drawer entries close the drawer, which shows the account after signing in;
   // Sign-out through the drawer, then sign-in from it.
   await expect((await openDrawer(page, '/home')).getByTestId('drawer-name')).toHaveText('قارئ الدرج');
   await home2.getByTestId('drawer-logout').getByRole('button').click();
-  await page.locator('ion-alert button', { hasText: 'تأكيد' }).click();
+  await confirmAlert(page);
   await expect(home2.getByTestId('home-drawer')).toBeHidden();
   await page.waitForTimeout(500);
   await (await openDrawer(page, '/home')).getByTestId('drawer-login').getByRole('button').click();

@@ -1,11 +1,11 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
+import { startReaderHarness, top } from './support/app';
 
 // The per-book cards of a search over many books: the list is drawn only where it is seen,
 // and the pager takes its place while it shows; an opened card and the places of the lists
 // stay as they were until the results change.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/search-cards-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 
 const BOOKS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 const WORD = 'الفقهاء';
@@ -21,12 +21,7 @@ async function scrollTo(list: Locator, offset: number | 'end'): Promise<void> {
 
 test('an opened card stays open, at its place, when scrolled away and back and after the pager; a new search starts collapsed', async ({ page }) => {
   test.setTimeout(300_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   for (const id of BOOKS) await page.evaluate((b) => window.__bookReader!.download(b), id);
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
 

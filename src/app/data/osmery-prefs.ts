@@ -2,8 +2,7 @@ import { platform } from '../../platform/platform';
 import type { KeyValueStore, KvValue } from '../../platform/ports';
 import { BooksListCategory, BooksListSortBy } from './models/enums';
 import { sendPendingNetworkLogouts } from './network-hooks';
-import { DatabaseHelperAllBooks } from './database/database-helper-all-books';
-import { OsmCustomSavePath, STORAGE_FOLDER_WORD } from './osm-custom-save-path';
+import { PORT_ROOT } from './storage-root';
 import { reportSaveFailure } from '../utils/helper/storage-full-message';
 
 // The one typed schema of everything kept in the key-value store: each key with its
@@ -62,6 +61,19 @@ const LOGOUT_CLEARED_KEYS = [
   K.firstTimeVisit, K.userId, K.phone, K.token, K.email, K.country, K.firstName,
   K.startFromLastPage, K.fontColorLight, K.fontSize, K.darkMode, K.scrollDirectionVertical,
 ] as const;
+
+/** Writes a book's reading position into its catalogue row. */
+export type ReadingPositionWriter = (bookId: number, page: number, pagesCount: number) => Promise<void>;
+
+let readingPositionWriter: ReadingPositionWriter | undefined;
+
+/**
+ * Installed by the catalogue when its module loads. The preferences sit below the catalogue
+ * (its files lie under the storage root they keep), so they reach it through this hook.
+ */
+export function setReadingPositionWriter(fn: ReadingPositionWriter | undefined): void {
+  readingPositionWriter = fn;
+}
 
 function typeError(key: string, expected: string, v: KvValue): TypeError {
   return new TypeError(`preference "${key}" holds ${typeof v}, not ${expected}`);
@@ -188,7 +200,8 @@ export class OsmeryPrefs {
    * "OpenedBookId"; when the catalogue write fails, "OpenedBookId" is left as it was.
    */
   async setLastOpenedBookId(bookId: number, page: number, pagesCount: number): Promise<void> {
-    await DatabaseHelperAllBooks.instance.updateLastSavedPage(bookId, page, pagesCount);
+    if (!readingPositionWriter) throw new Error('no catalogue is loaded to keep the reading position');
+    await readingPositionWriter(bookId, page, pagesCount);
     this.put(K.openedBookId, bookId);
   }
 
@@ -276,7 +289,7 @@ export class OsmeryPrefs {
   async getFolderDownloadLocation(): Promise<string> {
     const stored = this.text(K.downloadLocation);
     if (stored !== undefined) return stored;
-    const location = await new OsmCustomSavePath(STORAGE_FOLDER_WORD).defaultPath();
+    const location = PORT_ROOT;
     this.setFolderDownloadLocation(location);
     return location;
   }
