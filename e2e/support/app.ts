@@ -80,7 +80,7 @@ export async function atHome(page: Page, opts: { timeout?: number; settle?: numb
   return home;
 }
 
-/** Opens the home screen's drawer unless it is open (a screen opened over it leaves it open beneath). */
+/** Opens the home screen's drawer unless it is open. */
 export async function openDrawer(page: Page): Promise<Locator> {
   const home = top(page, '/home');
   if (!(await home.getByTestId('home-drawer').isVisible())) await home.getByTestId('drawer-open').click();
