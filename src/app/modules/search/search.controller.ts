@@ -7,6 +7,7 @@ import { TextEditingController } from '../../core/text-editing-controller';
 import { Ui } from '../../core/ui-service';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { failureText } from '../../data/database/failure';
+import { FILE_NOT_EXIST } from '../../data/database/crud-and-database';
 import { AppHelperDatabaseNames, BooksListSortBy } from '../../data/models/enums';
 import { BookModel } from '../../data/models/book-model';
 import { PageModel, PageTitlesModel } from '../../data/models/page-model';
@@ -20,7 +21,7 @@ import { belGazrIndex, conditionDrops, motabeqIndex, motfarekHit, preparePhrase 
 import { candidatePatterns, likeContains, plainBookCandidates } from './engine/search-engine-core';
 import { searchEngine } from './engine/search-engine';
 import { PortEngineStore } from './engine/in-process-engine';
-import { FILE_NOT_EXIST, kPerformHadithSearch, TABLE_NOT_EXIST } from './hadith-search';
+import { kPerformHadithSearch, TABLE_NOT_EXIST } from './hadith-search';
 import { searchIndexer } from './engine/search-indexer';
 import { cleanQueryText, QUERY_TOO_LONG_MESSAGE, queryTooLong, searchFailureMessage } from './query-text';
 import { getMoshtakatPages, getTragemPages } from './search-lookups';
@@ -34,6 +35,8 @@ export const NO_DATA_MESSAGE = 'لا يوجد بيانات ليتم عرضها';
 export const ALERT_TITLE = 'تنبية';
 export const SCOPE_REQUIRED_MESSAGE = 'يجب اختيار مجال للبحث';
 export const DICTIONARY_FAILED_MESSAGE = 'يرجي تجميل الملفات الإضافية للبحث في المعجم';
+/** A hit of a book deleted since the search: its file is gone, so nothing opens. */
+export const BOOK_NOT_ON_DEVICE_MESSAGE = 'هذا الكتاب لم يعد موجوداً على الجهاز';
 export const TOO_MANY_RESULTS_MESSAGE = 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق';
 
 /** The route parameters and argument of "/search" the controller reads. */
@@ -583,11 +586,25 @@ export class SearchController extends Controller {
     return i < 0 ? 0 : i;
   }
 
+  /**
+   * A hit that could not be opened: a book deleted since the search is said to be gone;
+   * any other failure leaves the screen as it was.
+   */
+  hitNotOpened(e: unknown): void {
+    if (failureText(e) === FILE_NOT_EXIST) this.notice(BOOK_NOT_ON_DEVICE_MESSAGE, ALERT_TITLE);
+  }
+
   /** Opens the reading screen at a hit's page with the query marked. */
   async goToSearchResultBookPage(hit: PageModel): Promise<void> {
     const book = this.scopeBooks.find((b) => String(b.bookId) === hit.bookId);
     if (!book) return;
-    const p = await this.getPageIndex(book, String(hit.pageId));
+    let p: number;
+    try {
+      p = await this.getPageIndex(book, String(hit.pageId));
+    } catch (e) {
+      this.hitNotOpened(e);
+      throw e;
+    }
     runInAction(() => {
       book.lastOpenedPage = p;
       book.searchJumpPage = p;
