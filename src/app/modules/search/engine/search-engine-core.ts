@@ -195,9 +195,10 @@ async function ensureIndex(store: EngineStore, indexPath: string): Promise<void>
   if (!done) { done = new Set(); prepared.set(store, done); }
   if (done.has(indexPath)) return;
   await guardIndex(store, indexPath, async () => {
+    // The plain table first: it makes the file, which a read alone never does.
+    await store.run(indexPath, ENTRIES_TABLE);
     await checkIndexSupport(store, indexPath);
     await store.run(indexPath, FT_TABLE);
-    await store.run(indexPath, ENTRIES_TABLE);
     // A file whose header is whole but whose pages are not answers the statements above
     // from its first page alone; reading the tables' first pages finds the damage now.
     await store.rows(indexPath, 'SELECT bookId FROM indexed_books LIMIT 1');
