@@ -39,6 +39,12 @@ export async function saveAllBooksDataToBooksListController(): Promise<void> {
 
 type Mapping = 'all' | 'downloaded' | 'byId';
 
+/** How one entry of an author or category refresh is applied: after the refresh's own catalogue read, on its transaction. */
+export interface RefreshStep {
+  catalogueRead?: boolean;
+  db?: Db;
+}
+
 /** Outcome of merging a page of server books: the books that failed, each with its error. */
 export interface MergeReport {
   merged: number;
@@ -62,6 +68,16 @@ const INSERTS_PER_STATEMENT = 40;
 interface MergeOutcome {
   outcome: 'inserted' | 'updated' | 'removed' | 'skipped';
   row?: Row;
+}
+
+/**
+ * The condition of a refresh that leaves out rows already holding the new values (bound
+ * after the key, in the same order): the catalogue a sync has just written already
+ * carries them, and a row written again costs journal and disk work for nothing. A value
+ * a NOT NULL column refuses still reaches every row that holds another, and fails there.
+ */
+function unchangedGuard(columns: readonly string[]): string {
+  return `NOT (${columns.map((c) => `${checkIdent(c)} IS ?`).join(' AND ')})`;
 }
 
 const EDITION_SUFFIXES = ['', '_2', '_3'] as const;
@@ -180,6 +196,10 @@ export class DatabaseHelperAllBooks {
         // Every write and merge looks rows up by the server's book id; the index keeps
         // that from scanning the table. It adds no column, so older files open unchanged.
         await db.execute('CREATE INDEX IF NOT EXISTS books_bookId ON books (bookId)');
+        // An author or category refresh writes the books of one author or category, one
+        // statement each: without these, every entry of a refresh was a pass over the table.
+        await db.execute('CREATE INDEX IF NOT EXISTS books_authorId ON books (authorId)');
+        await db.execute('CREATE INDEX IF NOT EXISTS books_categoryId ON books (categoryId)');
         return db;
       } catch {
         // the next name is tried
@@ -408,25 +428,49 @@ export class DatabaseHelperAllBooks {
   /**
    * Copies an author's details into every book of that author. The catalogue is read first
    * (that read makes its own status corrections); a refresh applying many authors reads it
-   * once itself and passes `catalogueRead`, since a read per author costs a pass over every
-   * book for each of them.
+   * once itself and passes `catalogueRead`, and `db`, the transaction it applies them in.
    */
-  async updateBooksAuthor(author: ServerAuthor, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+  async updateBooksAuthor(author: ServerAuthor, { catalogueRead = false, db }: RefreshStep = {}): Promise<void> {
     if (!catalogueRead) await this.queryAllBooks();
-    const db = await this.database;
-    await db.execute(
-      'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ?',
-      [author.name ?? null, author.description ?? null,
-        author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
-        customEncrypt(author.image ?? ''), author.id ?? null]);
+    const values: SqlValue[] = [author.name ?? null, author.description ?? null,
+      author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
+      customEncrypt(author.image ?? '')];
+    await (db ?? await this.database).execute(
+      'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ? ' +
+      `AND ${unchangedGuard(['authorName', 'authorDescription', 'authorDeathDate', 'authorImage'])}`,
+      [...values, author.id ?? null, ...values]);
   }
 
-  /** Copies a category's title and image into every book of that category; `catalogueRead` as for authors. */
-  async updateBooksCategory(category: ServerCategory, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+  /** Copies a category's title and image into every book of that category; options as for authors. */
+  async updateBooksCategory(category: ServerCategory, { catalogueRead = false, db }: RefreshStep = {}): Promise<void> {
     if (!catalogueRead) await this.queryAllBooks();
+    const values: SqlValue[] = [category.title ?? '', customEncrypt(category.image ?? '0')];
+    await (db ?? await this.database).execute(
+      `UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ? AND ${unchangedGuard(['category', 'categoryImage'])}`,
+      [...values, category.id ?? 0, ...values]);
+  }
+
+  /**
+   * Applies the entries of an author or category refresh in list order, after one read of
+   * the catalogue, all in one transaction: a commit per entry was most of a refresh's cost,
+   * and held the storage up while a catalogue sync was writing. An entry that fails stops
+   * the walk and fails the refresh; the entries before it stay applied.
+   */
+  async applyRefresh<T>(entries: readonly T[], apply: (entry: T, step: Required<RefreshStep>) => Promise<void>): Promise<void> {
+    await this.queryAllBooks();
     const db = await this.database;
-    await db.execute('UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ?',
-      [category.title ?? '', customEncrypt(category.image ?? '0'), category.id ?? 0]);
+    let failure: { error: unknown } | undefined;
+    await db.transaction(async (tx) => {
+      for (const entry of entries) {
+        try {
+          await apply(entry, { catalogueRead: true, db: tx });
+        } catch (error) {
+          failure = { error };
+          return;
+        }
+      }
+    });
+    if (failure) throw failure.error;
   }
 
   // ---- internals, all on a given handle so they can run inside a transaction ----
