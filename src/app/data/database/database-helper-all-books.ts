@@ -80,6 +80,13 @@ function unchangedGuard(columns: readonly string[]): string {
   return `NOT (${columns.map((c) => `${checkIdent(c)} IS ?`).join(' AND ')})`;
 }
 
+/** The columns a merge rewrites in a stored row (every catalogue column but the device's own state). */
+const REWRITTEN_COLUMNS = [
+  'bookTitle', 'bookImage', 'categoryId', 'categoryImage', 'category', 'bookSize', 'bookPdfSize',
+  'bookPdfFile', 'bookPdfFile2', 'bookPdfFile3', 'downloadUrl', 'authorDescription', 'bookSummery',
+  'authorId', 'authorName', 'authorImage', 'authorDeathDate', 'bookUpdatedAt',
+] as const;
+
 const EDITION_SUFFIXES = ['', '_2', '_3'] as const;
 const PDF_COLUMNS = ['bookPdfFile', 'bookPdfFile2', 'bookPdfFile3'] as const;
 
@@ -623,22 +630,17 @@ export class DatabaseHelperAllBooks {
       return { outcome: 'removed' };
     }
 
-    const update: ColumnValues = { ...values! };
-    delete update.bookId;
-    delete update.status;
-    delete update.taskId;
-    delete update.bookLastOpenedPage;
-    delete update.bookPagesCount;
-    // The reading time stays: "recently read" must survive a sync.
-    delete update.readUpdatedAt;
-    if (update.downloadUrl !== text(stored.downloadUrl)
+    // Only the columns that do not already hold the new value are written: a book the server
+    // sent unchanged costs no write at all. The reading time stays ("recently read" must
+    // survive a sync), as do the book's id, status, task and reading position.
+    const update: ColumnValues = {};
+    for (const k of REWRITTEN_COLUMNS) if (values![k] !== stored[k]) update[k] = values![k];
+    if (values!.downloadUrl !== text(stored.downloadUrl)
       && text(stored.status).includes(BookStatus.downloaded)
-      && b.status !== 'hidden') {
+      && b.status !== 'hidden'
+      && stored.status !== BookStatus.update) {
       update.status = BookStatus.update;
     }
-    // Columns that already hold the new value are not written again; a book the server sent
-    // unchanged costs no write at all.
-    for (const k of Object.keys(update)) if (update[k] === stored[k]) delete update[k];
     if (Object.keys(update).length === 0) return { outcome: 'updated', row: stored };
     if (soleRowId !== undefined && queueUpdate) await queueUpdate(soleRowId, update);
     else if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
