@@ -6,7 +6,7 @@ import { customDecrypt, customEncrypt } from '../address-cipher';
 import { BookModel } from '../models/book-model';
 import { BookPdfModel } from '../models/book-pdf-model';
 import {
-  BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
+  BOOKS_COLUMNS, BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
 } from './catalogue-schema';
 import { pdfPartFileName } from '../../utils/helper/pdf-file-helpers';
 import {
@@ -54,8 +54,9 @@ export interface MergeReport {
 /** What one merge did, with the row as it now stands (for a page merged in one pass). */
 /** Catalogue rows read and made into books per request: a slice takes a few milliseconds of the screen's time. */
 const CATALOGUE_ROWS_PER_READ = 500;
-/** The name the row id is read under beside a row's own columns. */
-const ROWID_COLUMN = '__danmer_rowid';
+/** One slice of the catalogue in row order, as a JSON list of rows, each the list of its columns' values. */
+const catalogueSliceSql = (): string => `SELECT json_group_array(json_array(${BOOKS_COLUMNS.join(', ')}) ORDER BY id) AS rows ` +
+  'FROM (SELECT * FROM books WHERE id > ? ORDER BY id LIMIT ?)';
 
 /** A column value as bound: booleans as 0 and 1. */
 function sqlValue(v: ColumnValues[string]): SqlValue {
@@ -235,12 +236,16 @@ export class DatabaseHelperAllBooks {
     // Read and made into books a slice at a time (in row order, as one read gives them):
     // a catalogue of many thousand books in one message and one pass held the screen up
     // for hundreds of milliseconds.
+    // Each slice comes as one JSON text of its rows, built by SQLite: on the web, a row taken
+    // value by value out of SQLite and copied to the page as an object cost several times more.
     const books: BookModel[] = [];
     for (let after = -Infinity; ;) {
-      const rows = await db.rawQuery(`SELECT rowid AS ${ROWID_COLUMN}, * FROM books WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, CATALOGUE_ROWS_PER_READ]);
-      for (const r of rows) {
-        after = r[ROWID_COLUMN] as number;
-        delete r[ROWID_COLUMN];
+      const [slice] = await db.rawQuery(catalogueSliceSql(), [after, CATALOGUE_ROWS_PER_READ]);
+      const rows = JSON.parse(String(slice?.rows ?? '[]')) as SqlValue[][];
+      for (const values of rows) {
+        const r: Row = {};
+        for (let i = 0; i < BOOKS_COLUMNS.length; i++) r[BOOKS_COLUMNS[i]] = values[i];
+        after = r.id as number;
         books.push(this._rowToBook(r, 'all'));
       }
       if (rows.length < CATALOGUE_ROWS_PER_READ) break;
