@@ -137,13 +137,13 @@ describe('reading books', () => {
     const db = await helper().database;
     await helper().mergeServerBooks(Array.from({ length: 1203 }, (_, i) => record(i + 1)));
     // Gaps in the row numbers, at and beside a slice's edge.
-    await db.execute('DELETE FROM books WHERE bookId IN (2, 500, 501, 1000)');
+    await db.execute('DELETE FROM books WHERE bookId IN (2, 200, 201, 400, 1000)');
     const tricky = 'نص "مقتبس" \\ [1, 2] {"a": 1}\n\u0000 آخر';
     await helper().update({ bookTitle: tricky, bookSummery: '0', authorDeathDate: '007' }, 3);
     const books = await helper().queryAllBooks();
     const rows = await db.rawQuery('SELECT bookId FROM books ORDER BY id');
     expect(books.map((b) => b.bookId)).toEqual(rows.map((r) => r.bookId));
-    expect(books).toHaveLength(1199);
+    expect(books).toHaveLength(1198);
     expect(books.find((b) => b.bookId === 3)).toMatchObject({ bookTitle: tricky, bookAbout: '0', authorDateDie: '007', bookCategoryId: 3, lastOpenedPage: 0 });
   });
 

@@ -52,8 +52,8 @@ export interface MergeReport {
 }
 
 /** What one merge did, with the row as it now stands (for a page merged in one pass). */
-/** Catalogue rows read and made into books per request: a slice takes a few milliseconds of the screen's time. */
-const CATALOGUE_ROWS_PER_READ = 500;
+/** Catalogue rows read and made into books per request: a slice is one task of the screen, of a few milliseconds. */
+const CATALOGUE_ROWS_PER_READ = 200;
 /** One slice of the catalogue in row order, as a JSON list of rows, each the list of its columns' values. */
 const catalogueSliceSql = (): string => `SELECT json_group_array(json_array(${BOOKS_COLUMNS.join(', ')}) ORDER BY id) AS rows ` +
   'FROM (SELECT * FROM books WHERE id > ? ORDER BY id LIMIT ?)';
