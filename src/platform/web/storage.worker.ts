@@ -311,11 +311,16 @@ class Storage implements StorageApi {
     const st = db.prepare(sql);
     try {
       if (args.length) st.bind(bindable(args) as never);
+      // The names are read once: fetched as an object, a row copies every column's name out
+      // of SQLite again, which made a read of many rows several times slower.
+      const names = st.getColumnNames([]);
+      const values: SqlValue[] = [];
       const rows: Row[] = [];
       while (st.step()) {
-        const r = st.get({}) as Record<string, unknown>;
-        for (const k in r) r[k] = toPlain(r[k]);
-        rows.push(r as Row);
+        st.get(values);
+        const r: Row = {};
+        for (let i = 0; i < names.length; i++) r[names[i]] = toPlain(values[i]);
+        rows.push(r);
       }
       return rows;
     } finally { st.finalize(); }
