@@ -360,7 +360,10 @@ test('a message sent from the server shows as a notification and a second one re
   await atHome(page, HOME);
   const send = async (title: string, body: string) => {
     await expect.poll(async () => {
-      const r = await request.post('/__push/send', { data: { topic: 'danmer', title, body } });
+      // To this page's device alone: other tests' pages listen on the same topic meanwhile.
+      const token = await page.evaluate(() => localStorage.getItem('push:token'));
+      if (!token) return 0;
+      const r = await request.post('/__push/send', { data: { token, title, body } });
       return ((await r.json()) as { delivered: number }).delivered;
     }, { timeout: 15_000 }).toBeGreaterThan(0);
   };

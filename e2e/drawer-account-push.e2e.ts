@@ -146,7 +146,10 @@ test('drawer entries close the drawer, which shows the account after signing in;
   const shown = () => page.evaluate(() => (window as unknown as { __shown: Array<{ title: string }> }).__shown.map((n) => n.title));
   const send = async (title: string) => {
     await expect.poll(async () => {
-      const r = await request.post('/__push/send', { data: { topic: 'danmer', title, body: 'نص الرسالة' } });
+      // To this page's device alone: other tests' pages listen on the same topic meanwhile.
+      const token = await page.evaluate(() => localStorage.getItem('push:token'));
+      if (!token) return 0;
+      const r = await request.post('/__push/send', { data: { token, title, body: 'نص الرسالة' } });
       return ((await r.json()) as { delivered: number }).delivered;
     }, { timeout: 15_000 }).toBeGreaterThan(0);
   };

@@ -54,7 +54,8 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     await expect(shownSlot(view).getByTestId('quran-sura-heading')).toHaveText('سورة الفاتحة');
     await expect(shownSlot(view).locator('.quran-aya-end')).toHaveCount(7);
     await expect(shownSlot(view).locator('.quran-aya-end').last()).toHaveAttribute('data-aya', '٧');
-    expect(await pageDrawnInQuranFace(page)).toBe(true);
+    // The Quran face may still be loading on a busy machine.
+    await expect.poll(() => pageDrawnInQuranFace(page), { timeout: 20_000 }).toBe(true);
     const align = await shownSlot(view).getByTestId('quran-verses').evaluate((el) => getComputedStyle(el).textAlign);
     expect(align).toBe('justify');
     await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الفاتحة');

@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/noto-naskh-arabic/400.css';
+import './app/utils/theme/font-faces';
 import './app/utils/theme/theme.css';
 import { API_PREFIX, config, setConfig, type AppConfig } from './config';
 import { setPlatform } from './platform/platform';

@@ -2,14 +2,7 @@
 // by a bundled free Arabic face. Every stack ends in faces that cover the
 // Arabic block and the presentation forms (U+FDFA included), so no glyph of a
 // page falls back to a system font.
-import '@fontsource/noto-naskh-arabic/400.css';
-import '@fontsource/noto-naskh-arabic/700.css';
-import '@fontsource/amiri/400.css';
-import '@fontsource/amiri-quran/400.css';
-import '@fontsource/scheherazade-new/400.css';
-import '@fontsource/lateef/400.css';
-import '@fontsource/reem-kufi/400.css';
-import '@fontsource/tajawal/400.css';
+import '../../../utils/theme/font-faces';
 
 import { appFontFamilies, fontFamilyCss } from '../../../utils/theme/fonts';
 
