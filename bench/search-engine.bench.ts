@@ -9,8 +9,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BookSearchStep, EngineHit, Row, SqlValue } from '../src/platform/ports';
-import { matchBookPages } from '../src/app/modules/search/engine/match-step';
-import { indexSliceWith, plainBookCandidates, searchBookWith, type EngineStore } from '../src/app/modules/search/engine/search-engine-core';
+import { indexSliceWith, plainBookStep, searchBookWith, type EngineStore } from '../src/app/modules/search/engine/search-engine-core';
 import { searchForTextFormatter } from '../src/app/modules/search/search-text-formatter';
 import { ensureSearchLibrary } from './lib/search-library';
 import type { BenchEntry, BenchRow } from './lib/measure';
@@ -56,10 +55,7 @@ const QUERIES: Query[] = [
 type BookRun = (store: FileStore, step: BookSearchStep) => Promise<{ hits: EngineHit[] }>;
 
 const indexed = (indexPath: string): BookRun => (store, step) => searchBookWith(store, indexPath, step);
-const plain: BookRun = async (store, step) => {
-  const c = await plainBookCandidates(store, step.dbPath, step.term, step.kind, step.autoSearchForBnAboZo);
-  return matchBookPages(c, step.term, step.kind, step);
-};
+const plain: BookRun = (store, step) => plainBookStep(store, step);
 
 async function runQuery(store: FileStore, bookIds: number[], q: Query, run: BookRun) {
   const parts = q.condition === 'أي كلمة' ? q.query.split(' ') : [q.query];
@@ -77,7 +73,7 @@ async function runQuery(store: FileStore, bookIds: number[], q: Query, run: Book
         bookId: id, dbPath: `/books/${id}`, term, kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
         searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
       });
-      if (r.hits.length) { hitCount += r.hits.length; for (const h of r.hits) heldChars += h.search.length + h.nass.length; if (first < 0) first = performance.now() - t0; }
+      if (r.hits.length) { hitCount += r.hits.length; if (first < 0) first = performance.now() - t0; }
       store.closeBooks();
       const rss = process.memoryUsage().rss;
       if (rss > peak) peak = rss;

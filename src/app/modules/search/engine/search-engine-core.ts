@@ -1,7 +1,8 @@
-import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, IndexState, Row, SqlValue } from '../../../../platform/ports';
+import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, IndexState, Row, SqlValue, StepSliceSink } from '../../../../platform/ports';
 import { getParticleLists } from '../search-text-formatter';
 import { SearchType } from '../search-options';
 import { matchBookPages } from './match-step';
+import { indexAloneDecides, sqlMatchOf, sqlScoreOf } from './sql-match';
 
 // The search engine proper, the same code in the storage worker (web) and in-process
 // (Node): it reaches SQLite only through EngineStore, so one set of tests covers both.
@@ -121,28 +122,32 @@ async function readTitles(store: EngineStore, dbPath: string): Promise<Map<numbe
   return byId;
 }
 
-interface CandidateRow { id: number; search: string; row: Row }
+/** A candidate row: its ids, part and page, and (where the match step reads it) its search text. */
+interface CandidateRow { id: number; rowid: number; part: string; page: string; search: string; row: Row; score?: number }
 
 function toCandidate(r: Row): CandidateRow {
   const id = r.id;
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('column id: expected an integer');
-  return { id, search: typeof r.search === 'string' ? r.search : '', row: r };
+  return { id, rowid: typeof r.r === 'number' ? r.r : id, part: asText(r.part), page: asText(r.page), search: typeof r.search === 'string' ? r.search : '', row: r };
 }
 
 /**
  * Hits in their rows' order, each with its own headings or the heading carried from the
  * last candidate that had one; `carried` comes in from the rows before and goes out.
+ * `withText`: the hits keep their row's texts (the plain candidate list).
  */
-function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, titles: Map<number, EngineTitle[]>, carriedIn: EngineTitle | null = null): { hits: EngineHit[]; carried: EngineTitle | null } {
+function withHeadings(candidates: CandidateRow[], isHit: (c: CandidateRow) => boolean, titles: Map<number, EngineTitle[]>, carriedIn: EngineTitle | null = null, withText = false): { hits: EngineHit[]; carried: EngineTitle | null } {
   const out: EngineHit[] = [];
   let carried = carriedIn;
   for (const c of candidates) {
     const own = titles.get(c.id);
     let list: EngineTitle[];
     if (own && own.length) { list = own; carried = own[0]; } else list = carried ? [carried] : [];
-    if (!hitSet.has(c)) continue;
-    const r = c.row;
-    out.push({ id: c.id, part: asText(r.part), page: asText(r.page), search: c.search, nass: typeof r.nass === 'string' ? r.nass : asText(r.nass), titles: list });
+    if (!isHit(c)) continue;
+    const hit: EngineHit = { id: c.id, rowid: c.rowid, part: c.part, page: c.page, titles: list };
+    if (withText) { hit.search = c.search; hit.nass = typeof c.row.nass === 'string' ? c.row.nass : asText(c.row.nass); }
+    if (c.score !== undefined) hit.score = c.score;
+    out.push(hit);
   }
   return { hits: out, carried };
 }
@@ -299,20 +304,22 @@ let indexGeneration = 0;
 /** The index changed: looked-up patterns are no longer trusted. */
 function indexChanged(): void { indexGeneration++; }
 
-async function patternRows(store: EngineStore, indexPath: string, pattern: string): Promise<PatternRows> {
+/** `exhaustive`: every row even of a pattern on nearly every page (the index alone gives the hits). */
+async function patternRows(store: EngineStore, indexPath: string, pattern: string, exhaustive = false): Promise<PatternRows> {
   let c = patternCache.get(store);
   if (!c || c.generation !== indexGeneration) { c = { generation: indexGeneration, byPath: new Map() }; patternCache.set(store, c); }
   let perPath = c.byPath.get(indexPath);
   if (!perPath) { perPath = new Map(); c.byPath.set(indexPath, perPath); }
-  const hit = perPath.get(pattern);
-  if (hit) { perPath.delete(pattern); perPath.set(pattern, hit); return hit; }
+  const key = exhaustive ? `+${pattern}` : pattern;
+  const hit = perPath.get(key) ?? (exhaustive ? undefined : perPath.get(`+${pattern}`));
+  if (hit) { perPath.delete(key); perPath.set(key, hit); return hit; }
   const byBook = new Map<number, number[]>();
   let after = -1;
   let dense = false;
   for (let first = true; ; first = false) {
     const limit = first ? PROBE_ROWS : GLOBAL_SLICE;
     const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${limit}`, [ftsPhrase(pattern), after]);
-    if (first && rows.length >= limit) {
+    if (first && !exhaustive && rows.length >= limit) {
       const books = Math.floor((rows[rows.length - 1].r as number) / ROWS_PER_BOOK) - Math.floor((rows[0].r as number) / ROWS_PER_BOOK) + 1;
       if (books <= DENSE_BOOKS) { dense = true; break; }
     }
@@ -326,16 +333,26 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
     after = rows[rows.length - 1].r as number;
   }
   const entry = { byBook: dense ? new Map<number, number[]>() : byBook, dense };
-  perPath.set(pattern, entry);
+  perPath.set(key, entry);
   while (perPath.size > CACHED_PATTERNS) perPath.delete(perPath.keys().next().value as string);
   return entry;
 }
 
 /** Up to `limit` candidate rowids of a book after `after`, in order, from the index; `more` when the book has further ones. */
-async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean } | null> {
+async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity, exhaustive = false): Promise<{ ids: number[]; more: boolean } | null> {
+  if (patterns.length === 1) {
+    // One pattern's rows are already in order: no set, no sort.
+    const found = await patternRows(store, indexPath, patterns[0], exhaustive);
+    if (found.dense) return null;
+    const list = found.byBook.get(bookId) ?? [];
+    let i = 0;
+    if (after > 0) { let hi = list.length; while (i < hi) { const mid = (i + hi) >> 1; if (list[mid] <= after) i = mid + 1; else hi = mid; } }
+    const end = Math.min(list.length, i + limit);
+    return { ids: list.slice(i, end), more: end < list.length };
+  }
   const set = new Set<number>();
   for (const p of patterns) {
-    const found = await patternRows(store, indexPath, p);
+    const found = await patternRows(store, indexPath, p, exhaustive);
     if (found.dense) return null;
     for (const r of found.byBook.get(bookId) ?? []) if (r > after) set.add(r);
   }
@@ -355,82 +372,129 @@ export interface StepChunk extends BookSearchStepResult {
 }
 
 /**
+ * Rows per slice where SQLite decides the hits: such a row costs the slice a few
+ * microseconds of SQLite and three small values, against a page of text for the match
+ * step, so a slice takes this many times more rows and stays as short.
+ */
+export const SQL_SLICE_FACTOR = 16;
+
+/** How a book's step found its hits (the comparison tests check that every road is taken). */
+export type StepRoad = 'index' | 'index-sql' | 'index-text' | 'scan-sql' | 'scan-text' | 'none';
+
+/**
  * One slice of a book's step: at most `maxRows` candidate rows after the cursor, matched,
  * with the heading carried across slices. Slicing changes no result: candidates come in
- * row order either way. With `maxRows` infinite the book goes in one slice, by the plain
- * scan's own query when the index cannot answer.
+ * row order either way. With `maxRows` infinite the book goes in one slice.
+ *
+ * Three ways to the hits, each giving the match step's answer:
+ * - the index alone, where its trigram phrase equals the test (indexAloneDecides):
+ *   the hits are the index's rows, read for their ids, part and page only;
+ * - the test as SQL (sqlMatchOf) over the candidate rows (the index's, or a scan's):
+ *   only ids, part, page and a hit flag leave SQLite;
+ * - the match step over the candidates' search text (conditions that compare positions,
+ *   unusual terms).
  */
-export async function searchBookChunkWith(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows = Infinity): Promise<StepChunk> {
-  const none: StepChunk = { hits: [], accepted: 0, indexed: false, next: null, failed: true };
+export async function searchBookChunkWith(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows = Infinity): Promise<StepChunk & { road: StepRoad }> {
+  const none = { hits: [], accepted: 0, indexed: false, next: null, failed: true, road: 'none' as StepRoad };
   try {
     if (!cursor && !(await store.exists(step.dbPath))) return { ...none, failed: false };
     const after = cursor?.after ?? 0;
     const patterns = candidatePatterns(step.term, step.kind, step.autoSearchForBnAboZo);
     const where = likeWhere(patterns);
+    const score = step.scoreWords ? sqlScoreOf(step.scoreWords) : null;
+    const match = step.scoreWords && !score ? null : sqlMatchOf(step.term, step.kind, step);
+    const alone = match !== null && indexAloneDecides(step.term, step.kind, step);
+    const sliceRows = match ? maxRows * SQL_SLICE_FACTOR : maxRows;
+    const window = match ? SCAN_WINDOW * SQL_SLICE_FACTOR : SCAN_WINDOW;
+    const scoreCol = score ? { sql: `, ${score.sql} AS s`, args: score.args } : { sql: '', args: [] as SqlValue[] };
+    const cols = match
+      ? { sql: `rowid AS r, id, part, page, ${match.sql} AS h${scoreCol.sql}`, args: [...match.args, ...scoreCol.args] }
+      : { sql: 'rowid AS r, id, part, page, search', args: [] as SqlValue[] };
     const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
       && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
     let rows: Row[] = [];
     let next: StepCursor | null = null;
-    let scan = !usable;
+    let road: StepRoad = match ? 'scan-sql' : 'scan-text';
     if (usable) {
-      const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
+      const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows, alone);
       const ids = found?.ids ?? [];
       const more = found?.more ?? false;
       // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
-      // fetching them one by one, and finds the same rows.
-      if (!found || (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2)) scan = true;
-      else {
+      // fetching them one by one, and finds the same rows (the index's own answer excepted).
+      const dense = !found || (!alone && ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2);
+      if (!dense) {
+        road = alone ? 'index' : match ? 'index-sql' : 'index-text';
+        // The index's own answer needs no LIKE: its rows are the candidates and the hits.
+        const cond = alone ? { sql: '', args: [] as SqlValue[] } : { sql: ` AND (${where.sql})`, args: where.args };
+        const c = alone ? { sql: `rowid AS r, id, part, page, 1 AS h${scoreCol.sql}`, args: scoreCol.args } : cols;
         for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
           const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
           rows.push(...await store.rows(step.dbPath,
-            `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
+            `SELECT ${c.sql} FROM book WHERE rowid IN (SELECT value FROM json_each(?))${cond.sql} ORDER BY rowid`, [...c.args, chunk, ...cond.args]));
         }
         if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
       }
     }
-    if (!scan) {
-      // the index's candidates are in
-    } else if (!Number.isFinite(maxRows) && after === 0) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
-    } else if (!Number.isFinite(maxRows)) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
-    } else {
-      // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
-      const limit = Math.max(1, Math.floor(maxRows));
-      const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
-      const end = w ? (w.r as number) : null;
-      rows = await store.rows(step.dbPath,
-        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
-        end === null ? [after, ...where.args] : [after, end, ...where.args]);
-      if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
-      else if (end !== null) next = { after: end, carried: null };
+    if (road === 'scan-sql' || road === 'scan-text') {
+      if (!Number.isFinite(sliceRows)) {
+        rows = await store.rows(step.dbPath, `SELECT ${cols.sql} FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [...cols.args, after, ...where.args]);
+      } else {
+        // A slice reads a window of rows, so a slice stays short whether the term is rare or everywhere.
+        const limit = Math.max(1, Math.floor(sliceRows));
+        const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${window - 1}`, [after]);
+        const end = w ? (w.r as number) : null;
+        rows = await store.rows(step.dbPath,
+          `SELECT ${cols.sql} FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+          end === null ? [...cols.args, after, ...where.args] : [...cols.args, after, end, ...where.args]);
+        if (rows.length >= limit) next = { after: rows[rows.length - 1].r as number, carried: null };
+        else if (end !== null) next = { after: end, carried: null };
+      }
     }
+    const indexed = road.startsWith('index');
     // No candidate: nothing to match and no heading to carry (an empty list either way).
-    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
+    if (rows.length === 0) return { hits: [], accepted: 0, indexed, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false, road };
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
-    const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
-    const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
+    let isHit: (c: CandidateRow) => boolean;
+    let accepted: number;
+    if (match) {
+      accepted = 0;
+      for (const c of candidates) {
+        if (c.row.h === 1) accepted++;
+        if (score) c.score = Number(c.row.s);
+      }
+      isHit = (c) => c.row.h === 1;
+    } else {
+      const words = step.scoreWords;
+      if (words) for (const c of candidates) c.score = words.filter((w) => c.search.includes(w)).length;
+      const r = matchBookPages(candidates, step.term, step.kind, step);
+      accepted = r.accepted;
+      const set = new Set(r.hits);
+      isHit = (c) => set.has(c);
+    }
+    const headed = withHeadings(candidates, isHit, titles, cursor?.carried ?? null);
     if (next) next.carried = headed.carried;
-    return { hits: headed.hits, accepted, indexed: !scan, next, failed: false };
+    return { hits: headed.hits, accepted, indexed, next, failed: false, road };
   } catch {
     return none;
   }
 }
 
 /** One book's step of a book search, slice by slice. A book that cannot be read gives no hits. */
-export async function searchBookWith(store: EngineStore, indexPath: string, step: BookSearchStep, maxRows = Infinity): Promise<BookSearchStepResult> {
+export async function searchBookWith(store: EngineStore, indexPath: string, step: BookSearchStep, maxRows = Infinity, onSlice?: StepSliceSink): Promise<BookSearchStepResult & { roads: Set<StepRoad> }> {
   const hits: EngineHit[] = [];
   let accepted = 0;
   let indexed = true;
   let cursor: StepCursor | null = null;
+  const roads = new Set<StepRoad>();
   for (;;) {
-    const c: StepChunk = await searchBookChunkWith(store, indexPath, step, cursor, maxRows);
-    if (c.failed) return { hits: [], accepted: 0, indexed: false };
-    hits.push(...c.hits);
+    const c = await searchBookChunkWith(store, indexPath, step, cursor, maxRows);
+    if (c.failed) return { hits: [], accepted: 0, indexed: false, failed: true, roads };
+    roads.add(c.road);
+    if (onSlice) { if (c.hits.length || c.accepted) onSlice(c.hits, c.accepted); } else hits.push(...c.hits);
     accepted += c.accepted;
     indexed &&= c.indexed;
-    if (!c.next) return { hits, accepted, indexed };
+    if (!c.next) return { hits, accepted, indexed, roads };
     cursor = c.next;
   }
 }
@@ -479,15 +543,32 @@ export async function indexSizeWith(store: EngineStore, indexPath: string): Prom
  * A book's candidate pages exactly as the plain scan selects them (LIKE over every row,
  * no index), each with its headings; an unreadable book gives an empty list.
  */
-export async function plainBookCandidates(store: EngineStore, dbPath: string, term: string, kind: string, autoSearchForBnAboZo: boolean): Promise<EngineHit[]> {
+export async function plainBookCandidates(store: EngineStore, dbPath: string, term: string, kind: string, autoSearchForBnAboZo: boolean): Promise<PlainHit[]> {
   try {
     if (!(await store.exists(dbPath))) return [];
     const where = likeWhere(candidatePatterns(term, kind, autoSearchForBnAboZo));
-    const rows = await store.rows(dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+    const rows = await store.rows(dbPath, `SELECT rowid AS r, * FROM book WHERE ${where.sql}`, where.args);
     const titles = await readTitles(store, dbPath);
     const candidates = rows.map(toCandidate);
-    return withHeadings(candidates, new Set(candidates), titles).hits;
+    return withHeadings(candidates, () => true, titles, null, true).hits as PlainHit[];
   } catch {
     return [];
   }
+}
+
+/** A candidate of the plain scan: with its row's texts. */
+export type PlainHit = EngineHit & { search: string; nass: string };
+
+/**
+ * A book's step by the plain road alone (every row's LIKE test, then the match step over
+ * the page texts), with the engine's hit shape: the reference the engine is compared with.
+ */
+export async function plainBookStep(store: EngineStore, step: BookSearchStep): Promise<{ hits: EngineHit[]; accepted: number }> {
+  const candidates = await plainBookCandidates(store, step.dbPath, step.term, step.kind, step.autoSearchForBnAboZo);
+  const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
+  const words = step.scoreWords;
+  return {
+    hits: hits.map(({ search, nass: _nass, ...h }) => (words ? { ...h, score: words.filter((w) => search.includes(w)).length } : h)),
+    accepted,
+  };
 }
