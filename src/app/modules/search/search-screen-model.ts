@@ -39,4 +39,6 @@ export interface SearchScreenModel {
   goToPreviouseResultPage(): void;
   goToSearchResultBookPage(hit: PageModel): Promise<void>;
   getPageIndex(book: BookModel, pageId: string): Promise<number>;
+  /** Reads a hit's texts (`nass`: search text, `searchNass`: markup) when it is shown; hits of the book search carry none. */
+  loadHitText(hit: PageModel): Promise<void>;
 }

@@ -44,6 +44,7 @@ describe('book search over the downloaded books', () => {
     expect(c.resultCount).toBe(5);
     expect(c.isSearching).toBe(false);
     const hit = c.results[3];
+    await c.loadHitText(hit);
     expect([hit.id, hit.part, hit.page, hit.nass, hit.searchNass]).toEqual([1, '1', '1', 'قال العلم نور', 'نص 1']);
     expect(hit.titles!.map((t) => t.tit)).toEqual(['باب العلم']);
     // row 3 has no heading of its own: the last candidate row's heading is carried
@@ -154,9 +155,9 @@ describe('stop and supersession', () => {
     const engine = searchEngine();
     const real = engine.searchBook.bind(engine);
     let calls = 0;
-    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step, onSlice) => {
       if (++calls === 3) c.stopSearch();
-      return real(step);
+      return real(step, onSlice);
     });
     expect(await search(c, 'علم')).toEqual(['1:1', '2:1']);
     expect(c.bookIds).toEqual(['1', '2']);
@@ -164,12 +165,15 @@ describe('stop and supersession', () => {
     expect(fx.snackbars).toEqual([]);
   });
 
-  it('stops at the book whose hits cross the text budget, keeps what it has and says why', async () => {
+  it('keeps no page text in its hits and reads a hit\'s texts when it is shown', async () => {
     const c = controller();
-    c.resultTextBudget = 20; // each page here holds 10 characters of text
-    expect(await search(c, 'علم')).toEqual(['1:1', '2:1', '3:1']);
-    expect(c.isSearching).toBe(false);
-    expect(fx.snackbars).toEqual([expect.objectContaining({ title: 'تنبية', message: 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق' })]);
+    await search(c, 'علم');
+    const hit = c.results[0];
+    expect([hit.nass, hit.searchNass]).toEqual([undefined, undefined]);
+    await c.loadHitText(hit);
+    const db = await fx.p.sqlite.open('/books/1/1');
+    const [row] = await db.rawQuery('SELECT search, nass FROM book WHERE id = ?', [hit.pageId!]);
+    expect([hit.nass, hit.searchNass]).toEqual([row.search, row.nass]);
   });
 
   it('a newer search supersedes an older one, which writes nothing more (hadith and dictionary roads too)', async () => {
@@ -180,9 +184,9 @@ describe('stop and supersession', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
     let first = true;
-    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step, onSlice) => {
       if (first) { first = false; await gate; }
-      return real(step);
+      return real(step, onSlice);
     });
     c.setSearchQuery('علم');
     const older = c.performSearch();
