@@ -265,7 +265,8 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
     return true;
   }
   // Rows outside the book's rowid range, or text the LIKE test would read differently, keep the book scanned.
-  const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || typeof r.search === 'string'));
+  // (LIKE stops reading a text at a NUL, the index does not.)
+  const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || (typeof r.search === 'string' && !r.search.includes('\u0000'))));
   await store.transaction(indexPath, async () => {
     if (!fits) {
       await deleteBookRows(store, indexPath, bookId);
@@ -303,6 +304,35 @@ let indexGeneration = 0;
 
 /** The index changed: looked-up patterns are no longer trusted. */
 function indexChanged(): void { indexGeneration++; }
+
+/**
+ * A pattern's lookup over the whole index can take a few hundred milliseconds when its
+ * trigrams are on most pages (a phrase of common words), while a book's scan with the
+ * test in SQL takes a few. So the first books that ask for a pattern are scanned, and
+ * their hits show at once; the lookup is made for the books after them. Either road
+ * gives the same hits.
+ */
+export const LOOKUP_DEFER_BOOKS = 3;
+const firstAsked = new WeakMap<EngineStore, { generation: number; books: Map<string, Set<number>> }>();
+
+function lookupDeferred(store: EngineStore, indexPath: string, patterns: string[], exhaustive: boolean, bookId: number): boolean {
+  const cache = patternCache.get(store);
+  const perPath = cache && cache.generation === indexGeneration ? cache.byPath.get(indexPath) : undefined;
+  if (perPath && patterns.every((p) => perPath.has(exhaustive ? `+${p}` : p) || (!exhaustive && perPath.has(`+${p}`)))) return false;
+  let asked = firstAsked.get(store);
+  if (!asked || asked.generation !== indexGeneration) { asked = { generation: indexGeneration, books: new Map() }; firstAsked.set(store, asked); }
+  const key = `${indexPath}\u0000${exhaustive ? '+' : ''}${patterns.join('\u0000')}`;
+  let books = asked.books.get(key);
+  if (!books) {
+    books = new Set();
+    asked.books.set(key, books);
+    while (asked.books.size > 64) asked.books.delete(asked.books.keys().next().value as string);
+  }
+  if (books.has(bookId)) return true;
+  if (books.size >= LOOKUP_DEFER_BOOKS) return false;
+  books.add(bookId);
+  return true;
+}
 
 /** `exhaustive`: every row even of a pattern on nearly every page (the index alone gives the hits). */
 async function patternRows(store: EngineStore, indexPath: string, pattern: string, exhaustive = false): Promise<PatternRows> {
@@ -415,7 +445,7 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     let rows: Row[] = [];
     let next: StepCursor | null = null;
     let road: StepRoad = match ? 'scan-sql' : 'scan-text';
-    if (usable) {
+    if (usable && !(match && lookupDeferred(store, indexPath, patterns, alone, step.bookId))) {
       const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows, alone);
       const ids = found?.ids ?? [];
       const more = found?.more ?? false;

@@ -3,7 +3,7 @@ import type { BookSearchStep, EngineHit } from '../../../../platform/ports';
 import { SearchFixture, type SearchPage, type SearchTitle } from '../search.test-support';
 import { searchEngine, searchIndexPath } from './search-engine';
 import { PortEngineStore } from './in-process-engine';
-import { plainBookStep, searchBookWith } from './search-engine-core';
+import { LOOKUP_DEFER_BOOKS, plainBookStep, searchBookWith } from './search-engine-core';
 import { platform } from '../../../../platform/platform';
 
 const fx = new SearchFixture();
@@ -60,6 +60,16 @@ function library(seed: number, books: number, pages: number): Array<{ id: number
 
 async function plainStep(step: BookSearchStep): Promise<{ hits: EngineHit[]; accepted: number }> {
   return plainBookStep(new PortEngineStore(() => platform().sqlite, () => platform().files), step);
+}
+
+/**
+ * The first books that ask for a pattern are scanned while its lookup waits: three small
+ * indexed books ask for the step's patterns first, so the book under test gets the index.
+ */
+async function lookUpFirst(step: BookSearchStep): Promise<void> {
+  const ids = Array.from({ length: LOOKUP_DEFER_BOOKS }, (_, i) => 900 + i);
+  for (const id of ids) { fx.writeBook(id, [{ search: 'تمهيد' }]); await indexWhole(id); }
+  for (const id of ids) await searchEngine().searchBook({ ...step, bookId: id, dbPath: `/books/${id}/${id}` });
 }
 
 async function indexWhole(bookId: number, slice = 7): Promise<void> {
@@ -127,15 +137,19 @@ describe('the indexed engine gives the plain scan\'s hits', () => {
       'قال _ علم', 'علم_قال', 'ابن علم إبن', 'بن قال', 'قال   علم', 'قال    علم', 'قال\n علم', 'ـعلم قال', 'علمٱ', 'ٱعلم قال', '\u3000علمx',
       'علم  قالx علم قال', 'ABC x abc  x'];
     fx.writeBook(1, texts.map((search, i) => ({ id: i + 1, search }) as unknown as SearchPage), [{ id: 3, tit: 'باب' }, { id: 9, tit: 'فصل' }]);
+    // LIKE stops reading at a NUL: such a book is not indexed, and its scan keeps LIKE's reading.
+    fx.writeBook(2, ['علم', 'قال\u0000 علم', 'ABC\u0000abc علم', 'علم قال'].map((search) => ({ search })), [{ id: 2, tit: 'باب' }]);
     await indexWhole(1);
+    await indexWhole(2);
+    expect([await searchEngine().indexState(1, '/books/1/1'), await searchEngine().indexState(2, '/books/2/2')]).toEqual(['current', 'unindexable']);
     const store = new PortEngineStore(() => platform().sqlite, () => platform().files);
     const indexPath = await searchIndexPath();
     for (const term of ['علم', 'علم قال', 'قال علم', 'abc', 'abc x', 'ابن علم', 'بن', 'ال', 'قال', 'علم|قال'])
       for (const kind of ['ملاصق', 'مطابق', 'متفرق'])
         for (const searchType of ['ملاصق', 'مطابق'])
           for (const searchInMtn of [false, true])
-            for (const autoSearchForBnAboZo of [false, true]) {
-              const s: BookSearchStep = { bookId: 1, dbPath: '/books/1/1', term, kind, searchType, searchInMtn, autoSearchForBnAboZo, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+            for (const autoSearchForBnAboZo of [false, true]) for (const bookId of [1, 2]) {
+              const s: BookSearchStep = { bookId, dbPath: `/books/${bookId}/${bookId}`, term, kind, searchType, searchInMtn, autoSearchForBnAboZo, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
               const want = await plainStep(s);
               for (const slice of [Infinity, 1]) {
                 const got = await searchBookWith(store, indexPath, s, slice);
@@ -180,6 +194,7 @@ describe('dense candidates', () => {
     await indexWhole(2, 1000);
     for (const [term, kind, indexed] of [['قال', 'مطابق', false], ['نادر', 'مطابق', true], ['قال', 'ملاصق', true], ['نادر', 'ملاصق', true]] as const) {
       const step: BookSearchStep = { bookId: 2, dbPath: '/books/2/2', term, kind, searchType: kind, searchInMtn: false, autoSearchForBnAboZo: false, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+      await lookUpFirst(step);
       const got = await searchEngine().searchBook(step);
       const want = await plainStep(step);
       expect([term, kind, got.hits.length, got.hits, got.accepted]).toEqual([term, kind, want.hits.length, want.hits, want.accepted]);
@@ -199,6 +214,8 @@ describe('keeping the index up to date', () => {
     await indexWhole(3, 10);
     expect(await e.indexState(3, '/books/3/3')).toBe('current');
     const step: BookSearchStep = { bookId: 3, dbPath: '/books/3/3', term: 'علم', kind: 'ملاصق', searchType: 'ملاصق', searchInMtn: false, autoSearchForBnAboZo: false, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+    expect((await e.searchBook(step)).indexed).toBe(false); // the first books asking for a pattern are scanned
+    await lookUpFirst(step);
     expect((await e.searchBook(step)).indexed).toBe(true);
     expect((await e.searchBook({ ...step, term: 'عل' })).indexed).toBe(false); // short terms are scanned
     expect(await e.indexSize()).toBeGreaterThan(0);
