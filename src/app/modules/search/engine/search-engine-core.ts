@@ -2,7 +2,7 @@ import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, Inde
 import { getParticleLists } from '../search-text-formatter';
 import { SearchType } from '../search-options';
 import { matchBookPages } from './match-step';
-import { indexAloneDecides, sqlMatchOf, sqlScoreOf } from './sql-match';
+import { indexAloneWords, sqlMatchOf, sqlScoreOf } from './sql-match';
 
 // The search engine proper, the same code in the storage worker (web) and in-process
 // (Node): it reaches SQLite only through EngineStore, so one set of tests covers both.
@@ -61,6 +61,12 @@ const FT_TABLES = [
 ];
 // complete: 0 building, 1 current, -1 cannot be indexed (scanned every time)
 const ENTRIES_TABLE = 'CREATE TABLE IF NOT EXISTS indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)';
+/**
+ * Each indexed row's id, part and page, under the index's rowid: where the index alone
+ * gives the hits, they are listed without reading the book's rows (whose page texts
+ * lie before part and page in the record).
+ */
+const PAGES_TABLE = 'CREATE TABLE pages(rowid INTEGER PRIMARY KEY, id, part, page)';
 
 /** User text inside a LIKE pattern is matched as text. */
 export function likeContains(text: string): string {
@@ -166,6 +172,16 @@ async function ensureIndex(store: EngineStore, indexPath: string): Promise<void>
   }
   if (made) throw made;
   await store.run(indexPath, ENTRIES_TABLE);
+  const [t] = await store.rows(indexPath, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'pages'");
+  if (Number(t?.n) === 0) {
+    // An index made before the page table: its entries lack their pages, so they are built again.
+    await store.transaction(indexPath, async () => {
+      await store.run(indexPath, PAGES_TABLE);
+      await store.run(indexPath, 'DELETE FROM indexed_books');
+      await store.run(indexPath, "INSERT INTO ft(ft) VALUES ('delete-all')");
+    });
+    indexChanged();
+  }
   done.add(indexPath);
 }
 
@@ -221,6 +237,7 @@ async function deleteBookRows(store: EngineStore, indexPath: string, bookId: num
   indexChanged();
   const lo = bookId * ROWS_PER_BOOK;
   await store.run(indexPath, 'DELETE FROM ft WHERE rowid >= ? AND rowid < ?', [lo, lo + ROWS_PER_BOOK]);
+  await store.run(indexPath, 'DELETE FROM pages WHERE rowid >= ? AND rowid < ?', [lo, lo + ROWS_PER_BOOK]);
 }
 
 /** Drops a book's entry and its rows. */
@@ -257,7 +274,7 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
   let rows: Row[];
   try {
     if (stamp === 'unreadable') throw new Error('unreadable');
-    rows = await store.rows(dbPath, 'SELECT rowid AS r, search FROM book WHERE rowid > ? ORDER BY rowid LIMIT ?', [e ? e.nextRowid : 0, Math.max(1, maxPages)]);
+    rows = await store.rows(dbPath, 'SELECT rowid AS r, id, part, page, search FROM book WHERE rowid > ? ORDER BY rowid LIMIT ?', [e ? e.nextRowid : 0, Math.max(1, maxPages)]);
   } catch {
     rows = [];
     e = undefined;
@@ -266,7 +283,9 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
   }
   // Rows outside the book's rowid range, or text the LIKE test would read differently, keep the book scanned.
   // (LIKE stops reading a text at a NUL, the index does not.)
-  const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || (typeof r.search === 'string' && !r.search.includes('\u0000'))));
+  // An id that is no integer fails the book's search on every road: such a book is scanned, and fails there.
+  const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || (typeof r.search === 'string' && !r.search.includes('\u0000')))
+    && (typeof r.search !== 'string' || (typeof r.id === 'number' && Number.isInteger(r.id))));
   await store.transaction(indexPath, async () => {
     if (!fits) {
       await deleteBookRows(store, indexPath, bookId);
@@ -277,6 +296,7 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
     for (const r of rows) {
       if (typeof r.search !== 'string') continue;
       await store.run(indexPath, 'INSERT INTO ft(rowid, search) VALUES (?, ?)', [lo + (r.r as number), r.search]);
+      await store.run(indexPath, 'INSERT OR REPLACE INTO pages(rowid, id, part, page) VALUES (?, ?, ?, ?)', [lo + (r.r as number), r.id, r.part as SqlValue, r.page as SqlValue]);
     }
     const next = rows.length ? (rows[rows.length - 1].r as number) : e ? e.nextRowid : 0;
     const complete = rows.length < Math.max(1, maxPages) ? 1 : 0;
@@ -401,6 +421,52 @@ export interface StepChunk extends BookSearchStepResult {
   failed: boolean;
 }
 
+/** The sorted union of sorted lists, after `after`, at most `limit` of it, and whether more follow. */
+function unionAfter(lists: number[][], after: number, limit: number): { ids: number[]; more: boolean } {
+  const all = lists.length === 1 ? lists[0] : [...new Set(lists.flat())].sort((a, b) => a - b);
+  let i = 0;
+  let hi = all.length;
+  while (i < hi) { const mid = (i + hi) >> 1; if (all[mid] <= after) i = mid + 1; else hi = mid; }
+  const end = Math.min(all.length, i + limit);
+  return { ids: all.slice(i, end), more: end < all.length };
+}
+
+/**
+ * A slice of a book's step from the index alone: the candidates are the rows of any word,
+ * the hits the rows of every word, their ids, part and page from the index's own copy, and
+ * under "أي كلمة" the score the number of score words whose rows hold the row.
+ */
+async function indexAloneChunk(store: EngineStore, indexPath: string, step: BookSearchStep, words: string[], cursor: StepCursor | null, sliceRows: number): Promise<StepChunk & { road: StepRoad }> {
+  const lo = step.bookId * ROWS_PER_BOOK;
+  const rowsOf = async (w: string) => (await patternRows(store, indexPath, w, true)).byBook.get(step.bookId) ?? [];
+  const lists = await Promise.all(words.map(rowsOf));
+  const { ids, more } = unionAfter(lists, cursor?.after ?? 0, sliceRows);
+  const next: StepCursor | null = more && ids.length ? { after: ids[ids.length - 1], carried: null } : null;
+  if (ids.length === 0) return { hits: [], accepted: 0, indexed: true, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false, road: 'index' };
+  const sets = lists.length === 1 ? null : lists.map((l) => new Set(l));
+  const scoreSets = step.scoreWords ? await Promise.all(step.scoreWords.map(async (w) => (w === '' ? null : new Set(await rowsOf(w))))) : null;
+  const rows: Row[] = [];
+  for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+    const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK).map((r) => lo + r));
+    rows.push(...await store.rows(indexPath, 'SELECT rowid - ? AS r, id, part, page FROM pages WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid', [lo, chunk]));
+  }
+  // Every candidate has its page row (they go in together); one missing means the index is not to be trusted.
+  if (rows.length !== ids.length) throw new Error('index pages incomplete');
+  const titles = await readTitles(store, step.dbPath);
+  const candidates = rows.map(toCandidate);
+  let accepted = 0;
+  const hit = new Set<CandidateRow>();
+  for (const c of candidates) {
+    if (sets && !sets.every((x) => x.has(c.rowid))) continue;
+    hit.add(c);
+    accepted++;
+    if (scoreSets) c.score = scoreSets.reduce((n, x) => n + (x === null || x.has(c.rowid) ? 1 : 0), 0);
+  }
+  const headed = withHeadings(candidates, (c) => hit.has(c), titles, cursor?.carried ?? null);
+  if (next) next.carried = headed.carried;
+  return { hits: headed.hits, accepted, indexed: true, next, failed: false, road: 'index' };
+}
+
 /**
  * Rows per slice where SQLite decides the hits: such a row costs the slice a few
  * microseconds of SQLite and three small values, against a page of text for the match
@@ -417,8 +483,9 @@ export type StepRoad = 'index' | 'index-sql' | 'index-text' | 'scan-sql' | 'scan
  * row order either way. With `maxRows` infinite the book goes in one slice.
  *
  * Three ways to the hits, each giving the match step's answer:
- * - the index alone, where its trigram phrase equals the test (indexAloneDecides):
- *   the hits are the index's rows, read for their ids, part and page only;
+ * - the index alone, where its trigram phrases equal the test (indexAloneWords): the
+ *   hits are the index's rows, listed from its own copy of ids, part and page, and the
+ *   scores counted from the score words' rows, without reading the book's rows;
  * - the test as SQL (sqlMatchOf) over the candidate rows (the index's, or a scan's):
  *   only ids, part, page and a hit flag leave SQLite;
  * - the match step over the candidates' search text (conditions that compare positions,
@@ -433,7 +500,8 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     const where = likeWhere(patterns);
     const score = step.scoreWords ? sqlScoreOf(step.scoreWords) : null;
     const match = step.scoreWords && !score ? null : sqlMatchOf(step.term, step.kind, step);
-    const alone = match !== null && indexAloneDecides(step.term, step.kind, step);
+    const aloneWords = match !== null ? indexAloneWords(step.term, step.kind, step) : null;
+    const alone = aloneWords !== null;
     const sliceRows = match ? maxRows * SQL_SLICE_FACTOR : maxRows;
     const window = match ? SCAN_WINDOW * SQL_SLICE_FACTOR : SCAN_WINDOW;
     const scoreCol = score ? { sql: `, ${score.sql} AS s`, args: score.args } : { sql: '', args: [] as SqlValue[] };
@@ -445,22 +513,21 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     let rows: Row[] = [];
     let next: StepCursor | null = null;
     let road: StepRoad = match ? 'scan-sql' : 'scan-text';
-    if (usable && !(match && lookupDeferred(store, indexPath, patterns, alone, step.bookId))) {
-      const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows, alone);
+    const deferred = usable && match !== null && lookupDeferred(store, indexPath, patterns, alone, step.bookId);
+    if (usable && !deferred && aloneWords) return await indexAloneChunk(store, indexPath, step, aloneWords, cursor, sliceRows);
+    if (usable && !deferred) {
+      const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows);
       const ids = found?.ids ?? [];
       const more = found?.more ?? false;
       // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
-      // fetching them one by one, and finds the same rows (the index's own answer excepted).
-      const dense = !found || (!alone && ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2);
+      // fetching them one by one, and finds the same rows.
+      const dense = !found || (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2);
       if (!dense) {
-        road = alone ? 'index' : match ? 'index-sql' : 'index-text';
-        // The index's own answer needs no LIKE: its rows are the candidates and the hits.
-        const cond = alone ? { sql: '', args: [] as SqlValue[] } : { sql: ` AND (${where.sql})`, args: where.args };
-        const c = alone ? { sql: `rowid AS r, id, part, page, 1 AS h${scoreCol.sql}`, args: scoreCol.args } : cols;
+        road = match ? 'index-sql' : 'index-text';
         for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
           const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
           rows.push(...await store.rows(step.dbPath,
-            `SELECT ${c.sql} FROM book WHERE rowid IN (SELECT value FROM json_each(?))${cond.sql} ORDER BY rowid`, [...c.args, chunk, ...cond.args]));
+            `SELECT ${cols.sql} FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [...cols.args, chunk, ...where.args]));
         }
         if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
       }

@@ -30,7 +30,7 @@ const WORDS = ['علم', 'العلم', 'والعلم', 'عالم', 'معلوم',
 /** Blanks the match step folds or trims, or leaves alone (tab, no-break space, line break). */
 const GAPS = [' ', ' ', ' ', ' ', '  ', '   ', '    ', '\t', '\u00a0', '\n ', ' \u3000'];
 
-function page(r: () => number, id: number): SearchPage {
+function page(r: () => number, id: number, odd = false): SearchPage {
   const n = 3 + Math.floor(r() * 14);
   const pick = <T,>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
   let text = r() < 0.1 ? pick(GAPS) : '';
@@ -41,7 +41,7 @@ function page(r: () => number, id: number): SearchPage {
   }
   if (r() < 0.1) text += pick(GAPS);
   // Now and then a search value that is no text at all: the match step reads it as empty.
-  if (r() < 0.02) return { id, search: r() < 0.5 ? 12 : null } as unknown as SearchPage;
+  if (odd && r() < 0.1) return { id, search: r() < 0.5 ? 12 : null } as unknown as SearchPage;
   return { id, search: text };
 }
 
@@ -51,7 +51,7 @@ function library(seed: number, books: number, pages: number): Array<{ id: number
   for (let b = 1; b <= books; b++) {
     const ps: SearchPage[] = [];
     let id = 0;
-    for (let i = 0; i < pages; i++) { id += 1 + Math.floor(r() * 3); ps.push(page(r, id)); }
+    for (let i = 0; i < pages; i++) { id += 1 + Math.floor(r() * 3); ps.push(page(r, id, b === books)); }
     const titles: SearchTitle[] = ps.filter(() => r() < 0.2).map((p, i) => ({ id: p.id!, tit: `باب ${b}-${i}` }));
     out.push({ id: b, pages: ps, titles });
   }
@@ -223,6 +223,23 @@ describe('keeping the index up to date', () => {
     expect(await e.indexState(3, '/books/3/3')).toBe('missing');
     const idx = await fx.p.sqlite.open(await searchIndexPath());
     expect(await idx.rawQuery('SELECT count(*) AS n FROM ft WHERE rowid >= ? AND rowid < ?', [3 * 1048576, 4 * 1048576])).toEqual([{ n: 0 }]);
+  });
+
+  it('builds again an index made before it kept the rows\' pages, whose entries could not list hits alone', async () => {
+    fx.writeBook(4, [{ search: 'علم' }, { search: 'جهل' }]);
+    const path = await searchIndexPath();
+    const old = await fx.p.sqlite.open(path);
+    await old.execute("CREATE VIRTUAL TABLE ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')");
+    await old.execute('CREATE TABLE indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)');
+    await old.execute("INSERT INTO indexed_books VALUES (4, 'x', 2, 1)");
+    await old.execute('INSERT INTO ft(rowid, search) VALUES (?, ?)', [4 * 1048576 + 1, 'علم']);
+    expect(await searchEngine().indexState(4, '/books/4/4')).toBe('missing');
+    expect(await old.rawQuery('SELECT count(*) AS n FROM indexed_books')).toEqual([{ n: 0 }]);
+    await indexWhole(4);
+    const step: BookSearchStep = { bookId: 4, dbPath: '/books/4/4', term: 'علم', kind: 'ملاصق', searchType: 'ملاصق', searchInMtn: false, autoSearchForBnAboZo: false, searchCondition: 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد' };
+    await lookUpFirst(step);
+    const r = await searchEngine().searchBook(step);
+    expect([r.indexed, r.hits.map((h) => [h.id, h.part, h.page])]).toEqual([true, [[1, '1', '1']]]);
   });
 
   it('does not trust an entry whose book file changed without a report', async () => {

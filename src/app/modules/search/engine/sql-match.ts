@@ -83,7 +83,7 @@ const GUARD = raw("typeof(search) = 'text'");
  * the match step must look at the text. The page-text expression is repeated: plain
  * column reads unless footnotes are cut, blanks folded or particles rewritten.
  */
-export function sqlMatchOf(term0: string, kind: string, s: MatchSettings): SqlMatch | null {
+export function sqlMatchOf(term0: string, kind: string, s: MatchSettings & { scoreWords?: string[] }): SqlMatch | null {
   if (conditionCanDrop(s.searchCondition)) return null;
   const term = s.autoSearchForBnAboZo ? convertSearchForBnAboZo(term0) : term0;
   if (kind === SearchType.motafareq) {
@@ -106,15 +106,28 @@ export function sqlMatchOf(term0: string, kind: string, s: MatchSettings): SqlMa
 
 function close(e: Expr): Expr { return { sql: `${e.sql})`, args: e.args }; }
 
+/** A word the index answers exactly: three or more letters of U+0621..U+064A (no case to fold, no blank). */
+export function indexDecidesWord(w: string): boolean {
+  return /^[\u0621-\u064a]{3,}$/.test(w);
+}
+
 /**
- * Whether the index's own answer is the match step's: a trigram phrase of a term of three
- * or more Arabic letters matches exactly the pages whose search text holds the term
- * (no case to fold, no blank to fold), which is the contiguous test when footnotes are
- * not cut, particles not rewritten and no condition drops pages.
+ * The words whose index rows give the hits by themselves, or null. A trigram phrase of an
+ * index-decided word matches exactly the pages whose search text holds it, which is the
+ * LIKE candidate test and the contiguous test alike (footnotes not cut, particles not
+ * rewritten, no condition dropping pages). So a "ملاصق" term's hits are its rows, and
+ * the all-words kind's (under the contiguous type) the rows of every word, its
+ * candidates the rows of any.
  */
-export function indexAloneDecides(term: string, kind: string, s: MatchSettings): boolean {
-  return kind === SearchType.molasek && !s.searchInMtn && !s.autoSearchForBnAboZo && !conditionCanDrop(s.searchCondition)
-    && /^[\u0621-\u064a]{3,}$/.test(term);
+export function indexAloneWords(term: string, kind: string, s: MatchSettings & { scoreWords?: string[] }): string[] | null {
+  if (s.searchInMtn || s.autoSearchForBnAboZo || conditionCanDrop(s.searchCondition)) return null;
+  if (s.scoreWords && !s.scoreWords.every((w) => w === '' || indexDecidesWord(w))) return null;
+  if (kind === SearchType.molasek) return indexDecidesWord(term) ? [term] : null;
+  if (kind === SearchType.motafareq && s.searchType !== SearchType.motabeq) {
+    const words = term.split(' ');
+    return words.every(indexDecidesWord) ? words : null;
+  }
+  return null;
 }
 
 /**
