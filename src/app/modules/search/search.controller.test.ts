@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchEngine } from './engine/search-engine';
-import { SearchController, NO_DATA_MESSAGE } from './search.controller';
+import { SearchController, NO_DATA_MESSAGE, mergeByScore } from './search.controller';
 import { Option, SearchOptionsModel } from './search-options';
 import { SearchFixture } from './search.test-support';
 import { BookModel } from '../../data/models/book-model';
@@ -25,6 +25,11 @@ async function search(c: SearchController, query: string, o: { condition?: strin
   if (o.position) c.advancedSettings.searchPosition = o.position;
   await c.performSearch();
   return c.results.map((r) => `${r.bookId}:${r.pageId}`);
+}
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => { a = (a * 1664525 + 1013904223) >>> 0; return a / 4294967296; };
 }
 
 describe('book search over the downloaded books', () => {
@@ -141,6 +146,21 @@ describe('book search over the downloaded books', () => {
     expect(await search(c, 'علم')).toEqual([]);
     expect(fx.snackbars.at(-1)).toMatchObject({ title: 'تنبية', message: 'catalogue unreadable' });
     expect(c.isSearching).toBe(false);
+  });
+});
+
+describe('"أي كلمة" order', () => {
+  it('merges each book\'s hits into the list as a stable sort of both would order them', () => {
+    const r = rng(3);
+    let list: Array<{ s: number; n: number }> = [];
+    let all: Array<{ s: number; n: number }> = [];
+    let n = 0;
+    for (let book = 0; book < 40; book++) {
+      const add = Array.from({ length: Math.floor(r() * 6) }, () => ({ s: Math.floor(r() * 4), n: n++ }));
+      list = mergeByScore(list, add, (x) => x.s);
+      all = [...all, ...add].sort((a, b) => b.s - a.s);
+      expect(list).toEqual(all);
+    }
   });
 });
 
