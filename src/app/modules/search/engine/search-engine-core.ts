@@ -16,6 +16,12 @@ import { indexAloneWords, sqlMatchOf, sqlScoreOf } from './sql-match';
 // trigram index cannot answer, and books whose index entry is missing or not current
 // are scanned.
 //
+// The match step runs inside SQLite where it can be written as SQL (sql-match.ts), so a
+// hit leaves SQLite as its ids, part and page, never as page text; where the index's
+// own answer is the match step's, the hits come from the index and its copy of each
+// row's id, part and page, and the book is read only for its headings. Hits carry no
+// page text: the screens read it for the hits they show.
+//
 // Reuse (the verse-in-books scan and other scans of downloaded books):
 // - `candidateRowsWith(store, indexPath, bookId, dbPath, terms)` gives a book's candidate
 //   row ids for terms (index when current, else a LIKE scan);
