@@ -219,11 +219,11 @@ describe('accounts', () => {
   it('stores and drops the push token, and deletes the account with all its data', async () => {
     const u = await newUser();
     expect((await call('POST', 'update_fcm_token', [['token', 'device-token-1']], { token: u.token })).status).toBe(200);
-    expect(server.ctx.accounts.fcmToken(u.id)).toBe('device-token-1');
-    // The sign-out (no "token") drops the push token and ends that sign-in token only.
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toHaveLength(1);
+    // Another device's sign-out (no "token") ends that sign-in token only; this device's push token stays.
     const second = (await call('POST', 'login', [['email', u.email], ['password', u.password]])).json.data.access_token as string;
     expect((await call('POST', 'update_fcm_token', [], { token: second })).status).toBe(200);
-    expect(server.ctx.accounts.fcmToken(u.id)).toBeNull();
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toHaveLength(1);
     expect((await call('GET', 'my_notes', [], { token: second })).status).toBe(401);
     await call('POST', 'save_book_notes', [['notes[0][book]', '3'], ['notes[0][page_id]', '1'], ['notes[0][part]', null], ['notes[0][type]', 'note'], ['notes[0][note]', 'ن'], ['notes[0][page_number]', '1']], { token: u.token });
     await call('POST', 'update_settings', [['settings', '{}']], { token: u.token });
@@ -236,6 +236,7 @@ describe('accounts', () => {
     const left = ['tokens', 'settings', 'notes'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`).get(u.id) as { n: number }).n);
     db.close();
     expect(left).toEqual([0, 0, 0]);
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toEqual([]);
   });
 });
 

@@ -126,3 +126,18 @@ export function requestOrigin(req: FastifyRequest, fallback: string): string {
   if (typeof host !== 'string' || !HOST.test(host)) return fallback;
   return `${req.protocol}://${host}`;
 }
+
+/**
+ * The key a client address is counted under: an IPv4 address (also IPv4-mapped) as it is,
+ * an IPv6 address by its first four groups, since one device can pick any address of its /64.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
