@@ -334,11 +334,11 @@ function indexChanged(): void { indexGeneration++; }
 /**
  * A pattern's lookup over the whole index can take a few hundred milliseconds when its
  * trigrams are on most pages (a phrase of common words), while a book's scan with the
- * test in SQL takes a few. So the first books that ask for a pattern are scanned, and
- * their hits show at once; the lookup is made for the books after them. Either road
- * gives the same hits.
+ * test in SQL takes a few. So the first book that asks for a pattern is scanned, and
+ * its hits show at once; the lookup is made for the books after it. Either road gives
+ * the same hits.
  */
-export const LOOKUP_DEFER_BOOKS = 3;
+export const LOOKUP_DEFER_BOOKS = 1;
 const firstAsked = new WeakMap<EngineStore, { generation: number; books: Map<string, Set<number>> }>();
 
 function lookupDeferred(store: EngineStore, indexPath: string, patterns: string[], exhaustive: boolean, bookId: number): boolean {
@@ -474,11 +474,13 @@ async function indexAloneChunk(store: EngineStore, indexPath: string, step: Book
 }
 
 /**
- * Rows per slice where SQLite decides the hits: such a row costs the slice a few
- * microseconds of SQLite and three small values, against a page of text for the match
- * step, so a slice takes this many times more rows and stays as short.
+ * Rows per slice, against the match step's: where SQLite decides the hits a row costs the
+ * slice its read and a few microseconds, not a page of text in JavaScript, so a slice
+ * takes a few times more rows and stays as short (in the browser the read of the row
+ * from storage is most of it); where the index alone decides no book row is read at all.
  */
-export const SQL_SLICE_FACTOR = 16;
+export const SQL_SLICE_FACTOR = 2;
+export const INDEX_ALONE_SLICE_FACTOR = 16;
 
 /** How a book's step found its hits (the comparison tests check that every road is taken). */
 export type StepRoad = 'index' | 'index-sql' | 'index-text' | 'scan-sql' | 'scan-text' | 'none';
@@ -520,7 +522,7 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
     let next: StepCursor | null = null;
     let road: StepRoad = match ? 'scan-sql' : 'scan-text';
     const deferred = usable && match !== null && lookupDeferred(store, indexPath, patterns, alone, step.bookId);
-    if (usable && !deferred && aloneWords) return await indexAloneChunk(store, indexPath, step, aloneWords, cursor, sliceRows);
+    if (usable && !deferred && aloneWords) return await indexAloneChunk(store, indexPath, step, aloneWords, cursor, maxRows * INDEX_ALONE_SLICE_FACTOR);
     if (usable && !deferred) {
       const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows);
       const ids = found?.ids ?? [];

@@ -63,8 +63,8 @@ async function plainStep(step: BookSearchStep): Promise<{ hits: EngineHit[]; acc
 }
 
 /**
- * The first books that ask for a pattern are scanned while its lookup waits: three small
- * indexed books ask for the step's patterns first, so the book under test gets the index.
+ * The first books that ask for a pattern are scanned while its lookup waits: small indexed
+ * books ask for the step's patterns first, so the book under test gets the index.
  */
 async function lookUpFirst(step: BookSearchStep): Promise<void> {
   const ids = Array.from({ length: LOOKUP_DEFER_BOOKS }, (_, i) => 900 + i);
