@@ -14,7 +14,7 @@ import type { BenchEntry, BenchRow } from './lib/measure';
 const BOOKS = Number(process.env.SEARCH_SCREEN_BENCH_BOOKS ?? 500);
 const PAGES = Number(process.env.SEARCH_SCREEN_BENCH_PAGES ?? 100);
 const PORT = Number(process.env.SEARCH_SCREEN_BENCH_PORT ?? 4851);
-const WORD = 'الفقهاء';
+const WORD = process.env.SEARCH_SCREEN_BENCH_WORD ?? 'الفقهاء';
 const GOAL_MS = 50;
 
 function chromiumPath(): string {
