@@ -318,6 +318,7 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
 // pattern is looked up once over every book and its rows are kept by book, for the
 // searches that follow, until the index changes.
 const GLOBAL_SLICE = 20000;
+const EXHAUSTIVE_SLICE = 250000;
 const CACHED_PATTERNS = 8;
 
 /** A pattern's rows by book; `dense` when it is on nearly every page, so reading the books straight is cheaper. */
@@ -373,7 +374,9 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
   let after = -1;
   let dense = false;
   for (let first = true; ; first = false) {
-    const limit = first ? PROBE_ROWS : GLOBAL_SLICE;
+    // Each statement costs about a whole lookup (the trigrams' doclists are read from the
+    // start), so a lookup that must list every row takes it in few, large statements.
+    const limit = first && !exhaustive ? PROBE_ROWS : exhaustive ? EXHAUSTIVE_SLICE : GLOBAL_SLICE;
     const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${limit}`, [ftsPhrase(pattern), after]);
     if (first && !exhaustive && rows.length >= limit) {
       const books = Math.floor((rows[rows.length - 1].r as number) / ROWS_PER_BOOK) - Math.floor((rows[0].r as number) / ROWS_PER_BOOK) + 1;
@@ -451,10 +454,17 @@ async function indexAloneChunk(store: EngineStore, indexPath: string, step: Book
   if (ids.length === 0) return { hits: [], accepted: 0, indexed: true, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false, road: 'index' };
   const sets = lists.length === 1 ? null : lists.map((l) => new Set(l));
   const scoreSets = step.scoreWords ? await Promise.all(step.scoreWords.map(async (w) => (w === '' ? null : new Set(await rowsOf(w))))) : null;
-  const rows: Row[] = [];
-  for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
-    const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK).map((r) => lo + r));
-    rows.push(...await store.rows(indexPath, 'SELECT rowid - ? AS r, id, part, page FROM pages WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid', [lo, chunk]));
+  let rows: Row[] = [];
+  if (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2) {
+    // On most rows of their stretch: the stretch read straight, the others left out.
+    const want = new Set(ids);
+    rows = (await store.rows(indexPath, 'SELECT rowid - ? AS r, id, part, page FROM pages WHERE rowid >= ? AND rowid <= ? ORDER BY rowid',
+      [lo, lo + ids[0], lo + ids[ids.length - 1]])).filter((r) => want.has(r.r as number));
+  } else {
+    for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+      const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK).map((r) => lo + r));
+      rows.push(...await store.rows(indexPath, 'SELECT rowid - ? AS r, id, part, page FROM pages WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid', [lo, chunk]));
+    }
   }
   // Every candidate has its page row (they go in together); one missing means the index is not to be trusted.
   if (rows.length !== ids.length) throw new Error('index pages incomplete');
