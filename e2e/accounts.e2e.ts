@@ -61,6 +61,10 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await fillField(register, 'الاسم', 'قارئ\u202Eمقلوب');
   await register.getByTestId('register-submit').getByRole('button').click();
   await expect(register.getByText('يحتوي النص على رموز غير مسموح بها')).toBeVisible();
+  // So is a zero-width space, which would make one address look like another.
+  await fillField(register, 'البريد الإلكتروني', 'reader\u200B@example.org');
+  await register.getByTestId('register-submit').getByRole('button').click();
+  await expect(register.getByText('أدخل بريد إلكتروني صالح')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('register-errors') });
 
@@ -297,8 +301,17 @@ test('the contact form needs ten characters and sends one picked picture', async
   await fillField(contact, 'الرسالة', '١٢٣٤٥٦٧٨٩');
   await contact.getByTestId('contact-submit').getByRole('button').click();
   await expect(contact.getByText('يرجي إدخال الرسالة علي الاقل ١٠ احرف')).toBeVisible();
-  await fillField(contact, 'الاسم (اختياري)', 'مرسل');
+  // An invisible character in the name or the address is refused on the device, as on the server.
+  await fillField(contact, 'الاسم (اختياري)', 'مرسل\u200B');
+  await fillField(contact, 'البريد الإلكتروني (اختياري)', 'sender\u200B@example.org');
   await fillField(contact, 'الرسالة', message);
+  await contact.getByTestId('contact-submit').getByRole('button').click();
+  await expect(contact.getByText('يحتوي النص على رموز غير مسموح بها')).toBeVisible();
+  await expect(contact.getByText('أدخل بريد إلكتروني صالح')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('contact-look-alike') });
+  await fillField(contact, 'الاسم (اختياري)', 'مرسل');
+  await fillField(contact, 'البريد الإلكتروني (اختياري)', '');
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   const chooser = page.waitForEvent('filechooser');
   await contact.getByTestId('contact-add-image').click();

@@ -15,7 +15,7 @@ import { ApiError, apiKeyMatches, errorBody, parseQuery, sendApiKeyRefusal } fro
 import { accountRoutes } from './routes/accounts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits';
 import { catalogueRoutes } from './routes/catalogue';
-import { contactRoutes, MAX_IMAGE_BYTES } from './routes/contact';
+import { contactRoutes, DEFAULT_CONTACT_LIMITS, MAX_IMAGE_BYTES, type ContactLimits } from './routes/contact';
 import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
 import { testHookRoutes } from './routes/test-hooks';
 import { userDataRoutes } from './routes/user-data';
@@ -48,6 +48,8 @@ export interface StartOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Limits of the push streams (per device, per client address, in all; heartbeat, idle time, queued bytes). */
   pushLimits?: Partial<PushLimits>;
+  /** Limits of the contact form (per client, at once, kept in all). */
+  contactLimits?: Partial<ContactLimits>;
 }
 
 export interface RunningServer {
@@ -152,7 +154,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     });
     await accountRoutes(api, ctx);
     await catalogueRoutes(api, ctx);
-    await contactRoutes(api, ctx);
+    await contactRoutes(api, ctx, { ...DEFAULT_CONTACT_LIMITS, ...opts.contactLimits });
     await userDataRoutes(api, ctx);
     await pushRoutes(api, pushHub);
   }, { prefix: apiPrefix });

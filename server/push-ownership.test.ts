@@ -3,21 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import type { ServerConfig } from './config';
+import { API, TEST_SERVER_CONFIG } from './test-client';
 import { writeFixtureLibrary } from './test-fixture-library';
 
 // A device's push token belongs to one account at a time: messages to an account reach the
 // devices signed in to it now, never a device it has left. One server with a clock the
 // tests move on, and the push operator to send by account.
-const config: ServerConfig = {
-  apiKey: 'k'.repeat(32) + '0123456789abcdefABCDEF0123456789',
-  cipherKeyHex: '11'.repeat(32),
-  cipherIvHex: '22'.repeat(8),
-  androidStoreUrl: '',
-  iosStoreUrl: '',
-  downloadHosts: [],
-};
-const API = '/app-version/public/api/';
+const config = TEST_SERVER_CONFIG;
 const LIFETIME = 24 * 60 * 60 * 1000;
 
 let tmp: string;

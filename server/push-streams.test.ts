@@ -4,22 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pushHubOf, startServer, type RunningServer } from './app';
-import type { ServerConfig } from './config';
+import { API, TEST_SERVER_CONFIG } from './test-client';
 import { clientKey } from './http';
 import type { PushLimits } from './push/push-hub';
 import { writeFixtureLibrary } from './test-fixture-library';
 
 // Push streams from hostile clients: many attempts, made-up tokens, a reader that never
 // reads. Each server here has small limits so the counts show them.
-const config: ServerConfig = {
-  apiKey: 'k'.repeat(32) + '0123456789abcdefABCDEF0123456789',
-  cipherKeyHex: '11'.repeat(32),
-  cipherIvHex: '22'.repeat(8),
-  androidStoreUrl: '',
-  iosStoreUrl: '',
-  downloadHosts: [],
-};
-const API = '/app-version/public/api/';
+const config = TEST_SERVER_CONFIG;
 
 let tmp: string;
 let servers: RunningServer[] = [];
@@ -113,16 +105,15 @@ describe('push stream limits', () => {
     expect((await attempt(s, 'made-up-again')).status).toBe(200);
   }, 120_000);
 
-  it('keeps a device to its own few streams: the newest takes the place of the oldest', async () => {
-    const s = await serve({ perToken: 2 });
+  it.each([1, 2])('keeps a device to its own %i stream(s): the newest takes the place of the oldest', async (perToken) => {
+    const s = await serve({ perToken });
     const hub = pushHubOf(s.app);
-    const first = await attempt(s, 'device-token-1');
-    const second = await attempt(s, 'device-token-1');
-    const third = await attempt(s, 'device-token-1');
-    expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
-    await first.closed;
-    expect(hub.connections()).toBe(2);
-    expect(hub.sendToToken('device-token-1', { title: 't' })).toBe(2);
+    const streams: Attempt[] = [];
+    for (let i = 0; i <= perToken; i++) streams.push(await attempt(s, 'device-token-1'));
+    expect(streams.map((a) => a.status)).toEqual(Array(perToken + 1).fill(200));
+    await streams[0].closed;
+    expect(hub.connections()).toBe(perToken);
+    expect(hub.sendToToken('device-token-1', { title: 't' })).toBe(perToken);
   });
 
   it('ends a stream that carried nothing for the idle time, sending keep-alive lines meanwhile', async () => {

@@ -1,23 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import type { ServerConfig } from './config';
+import { API, openRequest, TEST_SERVER_CONFIG } from './test-client';
 import { writeFixtureLibrary } from './test-fixture-library';
 
 // Sign-in tokens end at sign-out and after their lifetime; failed sign-ins are limited per
 // e-mail address and client, per client and per address. One server with a clock the tests move on.
-const config: ServerConfig = {
-  apiKey: 'k'.repeat(32) + '0123456789abcdefABCDEF0123456789',
-  cipherKeyHex: '11'.repeat(32),
-  cipherIvHex: '22'.repeat(8),
-  androidStoreUrl: '',
-  iosStoreUrl: '',
-  downloadHosts: [],
-};
-const API = '/app-version/public/api/';
+const config = TEST_SERVER_CONFIG;
 const DAY = 24 * 60 * 60 * 1000;
 const LIFETIME = 7 * DAY;
 
@@ -47,22 +38,15 @@ afterAll(async () => {
 });
 
 /** A POST in the app's shape, sent from the loopback address `from` (each one is a client of its own). */
-function post(endpoint: string, params: Record<string, string> = {}, token = '', on = server, from = '127.0.0.1') {
-  const url = new URL(`${on.url}${API}${endpoint}?${new URLSearchParams(params)}`);
-  return new Promise<{ status: number; json: any; retryAfter: string | undefined }>((resolve, reject) => {
-    const req = request(url, {
-      method: 'POST',
-      localAddress: from,
-      headers: { 'content-Type': 'application/json', 'x-api-key': config.apiKey, 'app-version': '1.0.0', authorization: `Bearer ${token}` },
-    }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => { body += c; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(body), retryAfter: res.headers['retry-after'] as string | undefined }));
-    });
-    req.on('error', reject);
-    req.end();
+async function post(endpoint: string, params: Record<string, string> = {}, token = '', on = server, from = '127.0.0.1') {
+  const { req, reply } = openRequest(new URL(`${on.url}${API}${endpoint}?${new URLSearchParams(params)}`), {
+    method: 'POST',
+    from,
+    headers: { 'content-Type': 'application/json', 'x-api-key': config.apiKey, 'app-version': '1.0.0', authorization: `Bearer ${token}` },
   });
+  req.end();
+  const r = await reply;
+  return { ...r, retryAfter: r.headers['retry-after'] };
 }
 
 let users = 0;

@@ -100,7 +100,7 @@ const harness: SearchHarness = {
     const path = await bookDatabasePath(id);
     const { sqlite } = platform();
     if (!(await sqlite.exists(path))) {
-      const db = await sqlite.open(path);
+      const db = await sqlite.open(path, { create: true });
       await db.execute('CREATE TABLE book (id INTEGER PRIMARY KEY, nass TEXT, part, page, search TEXT)');
       await db.execute('CREATE TABLE title (id INTEGER, tit TEXT, sub INTEGER, lvl INTEGER, Hno TEXT)');
       const words = ['قال', 'في', 'من', 'الله', 'حدثنا', 'محمد', 'بن', 'علي', 'عن', 'العلم', 'كتاب', 'باب', 'رسول', 'صلى', 'عليه'];

@@ -58,6 +58,7 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   phone TEXT NOT NULL,
   message TEXT NOT NULL,
   image_file TEXT,
+  image_bytes INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 `;
@@ -72,5 +73,7 @@ export function openServerDb(file: string): ServerDb {
   // Files of an older layout kept one push token per account, in the clear.
   const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (columns.some((c) => c.name === 'fcm_token')) db.exec('ALTER TABLE users DROP COLUMN fcm_token');
+  const contactColumns = db.prepare('PRAGMA table_info(contact_messages)').all() as { name: string }[];
+  if (!contactColumns.some((c) => c.name === 'image_bytes')) db.exec('ALTER TABLE contact_messages ADD COLUMN image_bytes INTEGER NOT NULL DEFAULT 0');
   return db;
 }

@@ -98,7 +98,7 @@ export class PushHub {
   }
 
   /** Whether a stream from this client would be refused, and by which limit. */
-  refusal(client: string): PushRefusal | undefined {
+  private refusal(client: string): PushRefusal | undefined {
     if ((this.perClient.get(clientKey(client)) ?? 0) >= this.limits.perClient) return 'client';
     if (this.open >= this.limits.total) return 'total';
     return undefined;
@@ -121,6 +121,8 @@ export class PushHub {
       oldest.close();
     }
     set.add(sink);
+    // Closing the last older stream may have let go of the device's entry meanwhile.
+    this.live.set(h, set);
     this.open++;
     this.perClient.set(key, (this.perClient.get(key) ?? 0) + 1);
     let released = false;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/accounts';
-import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser } from '../http';
+import { accountText, ApiError, email, invalid, nameText, ok, query, requestToken, requireUser } from '../http';
 import { hashPushToken, isPushToken } from '../push/push-hub';
 import { SignInGuard } from '../sign-in-limits';
 
@@ -46,7 +46,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/register', async (req) => {
     const q = query(req);
-    const name = accountText(q, 'name', { required: true, max: 100 }).trim();
+    const name = nameText(q, 'name', { required: true, max: 100 }).trim();
     if (name.length < 3) throw invalid('name', 'على الأقل 3 حروف');
     const mail = email(q);
     const pw = password(q);

@@ -11,7 +11,7 @@ import {
 /** What the engine uses of the storage worker. */
 export interface SearchStorage {
   exists(path: string): Promise<boolean>;
-  dbOpen(path: string, readOnly: boolean): Promise<number>;
+  dbOpen(path: string, readOnly: boolean, create: boolean): Promise<number>;
   dbRows(handle: number, sql: string, args: SqlValue[]): Row[];
   dbRun(handle: number, sql: string, args: SqlValue[]): ExecResult;
   dbClose(handle: number): void;
@@ -47,7 +47,8 @@ class WorkerEngineStore implements EngineStore {
       return h;
     }
     const book = !this.isIndex(path);
-    h = await this.storage.dbOpen(path, book);
+    // Books are only read (a deleted one must stay deleted); the index is made on first use.
+    h = await this.storage.dbOpen(path, book, !book);
     if (book) {
       try { this.storage.dbRun(h, `PRAGMA cache_size = -${BOOK_CACHE_KIB}`, []); } catch { /* the default cache then */ }
       const books = [...this.handles.keys()].filter((p) => !this.isIndex(p));

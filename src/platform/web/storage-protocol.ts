@@ -19,7 +19,8 @@ export interface StorageApi {
   list(dir: string): R<string[]>;
   size(path: string): R<number>;
 
-  dbOpen(path: string, readOnly: boolean): R<number>;
+  /** `create`: make the database when it is missing; otherwise a missing one fails with DATABASE_MISSING. */
+  dbOpen(path: string, readOnly: boolean, create: boolean): R<number>;
   dbClose(handle: number): R<void>;
   dbRows(handle: number, sql: string, args: SqlValue[]): R<Row[]>;
   dbRun(handle: number, sql: string, args: SqlValue[]): R<ExecResult>;

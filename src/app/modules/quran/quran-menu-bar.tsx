@@ -127,6 +127,7 @@ function QuranMenu({ controller, anchor, close }: { controller: QuranController;
         close();
         showQuranContent({
           pages: controller.quranModelList,
+          readingType: controller.readingType,
           onSowraSelected: (title) => controller.navigateToSowra(title),
           onPageSelected: (index) => controller.navigateToNumber(index),
         });

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchEngine } from './engine/search-engine';
-import { SearchController, NO_DATA_MESSAGE, mergeByScore } from './search.controller';
+import { SearchController, NO_DATA_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE, mergeByScore } from './search.controller';
+import { bookDatabasePath } from '../../data/osm-custom-save-path';
+import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { Option, SearchOptionsModel } from './search-options';
 import { SearchFixture } from './search.test-support';
+import { openFlatHit } from './search-results';
 import { BookModel } from '../../data/models/book-model';
 import { setBookViewControllerFactory, type BookViewControllerLike } from '../../utils/helper/book-view-controller';
 import { Controller } from '../../core/controller';
@@ -194,6 +197,11 @@ describe('stop and supersession', () => {
     const db = await fx.p.sqlite.open('/books/1/1');
     const [row] = await db.rawQuery('SELECT search, nass FROM book WHERE id = ?', [hit.pageId!]);
     expect([hit.nass, hit.searchNass]).toEqual([row.search, row.nass]);
+    // a hit of a book deleted since the search reads nothing and makes no file
+    const other = c.results.find((r) => r.bookId !== hit.bookId)!;
+    await fx.p.sqlite.remove(await bookDatabasePath(Number(other.bookId)));
+    await c.loadHitText(other);
+    expect([other.nass, await fx.p.sqlite.exists(await bookDatabasePath(Number(other.bookId)))]).toEqual([undefined, false]);
   });
 
   it('a newer search supersedes an older one, which writes nothing more (hadith and dictionary roads too)', async () => {
@@ -413,5 +421,27 @@ describe('result pager and opening a hit', () => {
     expect(opened[1]).toBe(opened[0]);
     expect(opened[1].currentPage).toBe(1);
     expect(await c.getPageIndex(book, '999')).toBe(0);
+  });
+
+  it('a hit of a book deleted since the search says so, opens nothing and does not bring the book back', async () => {
+    const c = controller();
+    const opened: BookViewControllerLike[] = [];
+    c.readerOpener = (r) => opened.push(r);
+    await search(c, 'علم');
+    const path = await bookDatabasePath(1);
+    await fx.p.sqlite.remove(path);
+    await DatabaseHelperAllBooks.instance.saveBookStatusAsNotDownloaded(1);
+    await expect(c.goToSearchResultBookPage(c.results[0])).rejects.toThrow('file_not_exist');
+    expect(opened).toEqual([]);
+    expect(fx.snackbars.map((s) => [s.title, s.message])).toEqual([['تنبية', BOOK_NOT_ON_DEVICE_MESSAGE]]);
+    expect(await fx.p.sqlite.exists(path)).toBe(false);
+    // The next catalogue read would turn a book whose file exists back into a downloaded one.
+    expect((await DatabaseHelperAllBooks.instance.queryAllBooks()).map((b) => b.status)).toEqual(['normal']);
+
+    // The flat list of a search inside the book takes the same road.
+    const book = c.scopeBooks[0];
+    await openFlatHit(c, book, c.results[1], 'علم', true);
+    expect(fx.snackbars.map((s) => s.message)).toEqual([BOOK_NOT_ON_DEVICE_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE]);
+    expect([await fx.p.sqlite.exists(path), book.searchJumpPage]).toEqual([false, 0]);
   });
 });

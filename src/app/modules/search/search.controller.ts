@@ -7,6 +7,7 @@ import { TextEditingController } from '../../core/text-editing-controller';
 import { Ui } from '../../core/ui-service';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { failureText } from '../../data/database/failure';
+import { FILE_NOT_EXIST } from '../../data/database/crud-and-database';
 import { AppHelperDatabaseNames, BooksListSortBy } from '../../data/models/enums';
 import { BookModel } from '../../data/models/book-model';
 import { PageModel, PageTitlesModel } from '../../data/models/page-model';
@@ -32,6 +33,8 @@ export const NO_DATA_MESSAGE = 'لا يوجد بيانات ليتم عرضها';
 export const ALERT_TITLE = 'تنبية';
 export const SCOPE_REQUIRED_MESSAGE = 'يجب اختيار مجال للبحث';
 export const DICTIONARY_FAILED_MESSAGE = 'يرجي تجميل الملفات الإضافية للبحث في المعجم';
+/** A hit of a book deleted since the search: its file is gone, so nothing opens. */
+export const BOOK_NOT_ON_DEVICE_MESSAGE = 'هذا الكتاب لم يعد موجوداً على الجهاز';
 
 /** The route parameters and argument of "/search" the controller reads. */
 export type SearchRoute = Pick<RouteEntry, 'params' | 'arguments'>;
@@ -423,7 +426,10 @@ export class SearchController extends Controller {
     const rowid = hitRows.get(hit);
     if (rowid === undefined || hit.bookId === undefined) return;
     try {
-      const db = await platform().sqlite.open(await bookDatabasePath(Number(hit.bookId)));
+      const path = await bookDatabasePath(Number(hit.bookId));
+      // A book deleted since the search: opening its path would make an empty file there.
+      if (!(await platform().sqlite.exists(path))) return;
+      const db = await platform().sqlite.open(path);
       const [r] = await db.rawQuery('SELECT search, nass FROM book WHERE rowid = ?', [rowid]);
       if (!r) return;
       runInAction(() => {
@@ -606,11 +612,25 @@ export class SearchController extends Controller {
     return i < 0 ? 0 : i;
   }
 
+  /**
+   * A hit that could not be opened: a book deleted since the search is said to be gone;
+   * any other failure leaves the screen as it was.
+   */
+  hitNotOpened(e: unknown): void {
+    if (failureText(e) === FILE_NOT_EXIST) this.notice(BOOK_NOT_ON_DEVICE_MESSAGE, ALERT_TITLE);
+  }
+
   /** Opens the reading screen at a hit's page with the query marked. */
   async goToSearchResultBookPage(hit: PageModel): Promise<void> {
     const book = this.scopeBooks.find((b) => String(b.bookId) === hit.bookId);
     if (!book) return;
-    const p = await this.getPageIndex(book, String(hit.pageId));
+    let p: number;
+    try {
+      p = await this.getPageIndex(book, String(hit.pageId));
+    } catch (e) {
+      this.hitNotOpened(e);
+      throw e;
+    }
     runInAction(() => {
       book.lastOpenedPage = p;
       book.searchJumpPage = p;

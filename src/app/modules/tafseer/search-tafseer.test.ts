@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getResultsForAutoCompleteSearch, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
@@ -77,6 +77,37 @@ describe('verse search rules', () => {
   });
 });
 
+describe('the boundary tests of the exact type', () => {
+  const verses = [
+    { id: 1, sora: 9, aya: 1, text: 'وربك قال' },
+    { id: 2, sora: 9, aya: 2, text: 'فوربك قال' },
+    { id: 3, sora: 9, aya: 3, text: 'قال ربك' },
+    { id: 4, sora: 9, aya: 4, text: 'وربكم' },
+  ];
+  beforeEach(() => fx.writeTafseer({ verses }));
+  const exact = (patch: Partial<TafseerOptionsModel>) => new TafseerOptionsModel({ searchType: 'مطابق', ...patch });
+
+  it.each<[string, Partial<TafseerOptionsModel>, number[]]>([
+    // A word of "any word" at index 1 is not tested before it; at index 2 it is.
+    ['any word: a word at index 1 stands, at index 2 glued to a letter it does not', { searchCondition: 'أي كلمة' }, [1, 3]],
+    // No condition: a letter right before the phrase drops the verse, at index 1 too.
+    ['no condition: a letter before the phrase drops it at any index', {}, [3]],
+    // Another phrase present: the whole-text test skips index 1 like the word test.
+    ['phrase present: the search text at index 1 stands', { searchCondition: 'وجود عبارة أخرى', conditionText: 'قال' }, [1, 3]],
+  ])('%s', async (_name, patch, expected) => {
+    expect(ids(await kPerformTafseerSearch('ربك', exact(patch)))).toEqual(expected);
+  });
+});
+
+describe('the absence test on the vowelled column', () => {
+  it('drops a verse holding the condition phrase as typed, which the query on the normalised phrase let through', async () => {
+    const absent = (conditionText: string) => new TafseerOptionsModel({ searchCondition: 'عدم وجود عبارة أخرى', conditionText });
+    const flags = { searchWithTshkeel: true, searchInHafsTable: true };
+    expect(ids(await kPerformTafseerSearch('الرَّحْمنِ', absent('الرَّحِيمِ'), flags))).toEqual([]);
+    expect(ids(await kPerformTafseerSearch('الرَّحْمنِ', absent('الْعَالَمِينَ'), flags))).toEqual([1]);
+  });
+});
+
 describe('topics, roots and derivatives', () => {
   it('topic search takes the verses of the first topic whose title holds the text', async () => {
     expect(ids(await kPerformMwdoo3Search('الصلاه'))).toEqual([5, 1]);
@@ -119,6 +150,19 @@ describe('failures', () => {
     await fx.p.sqlite.closeAll();
     expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
     expect(await failure(kGetWordRootsTafseer('ذكر'))).toMatch(/^table_not_exist quran_word_root /);
+  });
+
+  it('a database that cannot be opened: the word readers name their table and the failure', async () => {
+    await fx.p.sqlite.closeAll();
+    const open = vi.spyOn(fx.p.sqlite, 'open').mockRejectedValue(new Error('disk I/O error'));
+    try {
+      expect(await failure(kGetWordRootsTafseer('ذكر'))).toBe('table_not_exist quran_word_root disk I/O error');
+      expect(await failure(kGetMoshtakatTafseer(['ذكر']))).toBe('table_not_exist quran_word_root disk I/O error');
+      // The verse search keeps its bare text, which the screen turns into the download offer.
+      expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('an archive waiting beside the database is unpacked first', async () => {

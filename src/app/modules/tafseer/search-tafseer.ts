@@ -18,17 +18,25 @@ import { TafseerTableModel, tafseerRowToModel, topicRowToModel } from './tafseer
 
 export const AUTO_COMPLETE_LIMIT = 12;
 const DERIVATIVES_SEPARATOR = '|';
+const ROOTS_TABLE = 'quran_word_root';
 
-/** Opens the tafsir database, unpacking a waiting archive; a failure of the storage root passes unchanged. */
-async function openTafseer(): Promise<Db> {
+/**
+ * Opens the tafsir database, unpacking a waiting archive; a failure of the storage root
+ * passes unchanged, a missing file is "file_not_exist", and any other failure becomes
+ * `otherwise` of that failure ("table_not_exist" when not given).
+ */
+async function openTafseer(otherwise: (e: unknown) => string = () => TABLE_NOT_EXIST): Promise<Db> {
   await helperFolderPath();
   try {
     return await new CrudAndDatabase().openHelperDatabase(getAppHelperFileName(AppHelperDatabaseNames.tafseer));
   } catch (e) {
     if (e instanceof FailureText && e.text === FILE_NOT_EXIST) throw e;
-    throw new FailureText(TABLE_NOT_EXIST);
+    throw new FailureText(otherwise(e));
   }
 }
+
+/** A failure of the word readers: their table and the failure's own text. */
+const rootsFailure = (e: unknown): string => `${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`;
 
 const isLetter = (ch: string | undefined): boolean => {
   if (ch === undefined) return false;
@@ -215,12 +223,11 @@ export async function kPerformMwdoo3Search(searchText: string, { forAutoComplete
   }
 }
 
-const ROOTS_TABLE = 'quran_word_root';
 
 /** The distinct roots of one word (a text of two words has none). */
 export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
   const w = searchForTextFormatter(word);
-  const db = await openTafseer();
+  const db = await openTafseer(rootsFailure);
   try {
     const out: string[] = [];
     for (const r of await db.query(ROOTS_TABLE, { where: 'Word=?', args: [w] })) {
@@ -229,7 +236,7 @@ export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
     }
     return out;
   } catch (e) {
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    throw new FailureText(rootsFailure(e));
   }
 }
 
@@ -237,10 +244,11 @@ export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
 export async function kGetMoshtakatTafseer(roots: readonly string[]): Promise<string[]> {
   let db: Db;
   try {
-    db = await openTafseer();
+    db = await openTafseer(rootsFailure);
   } catch (e) {
-    if (e instanceof FailureText && e.text === FILE_NOT_EXIST) throw e;
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    // Here also a failure of the storage root names the table.
+    if (e instanceof FailureText && (e.text === FILE_NOT_EXIST || e.text.startsWith(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} `))) throw e;
+    throw new FailureText(rootsFailure(e));
   }
   try {
     const out: string[] = [];
@@ -255,7 +263,7 @@ export async function kGetMoshtakatTafseer(roots: readonly string[]): Promise<st
     }
     return out;
   } catch (e) {
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    throw new FailureText(rootsFailure(e));
   }
 }
 

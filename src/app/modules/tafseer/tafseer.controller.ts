@@ -153,6 +153,14 @@ export class TafseerController extends Controller {
 
   /** The verse or topic search for the query; completes when it has ended. */
   async performSearch({ showNotification = true }: { showNotification?: boolean } = {}): Promise<void> {
+    // A query of blanks is none (it would find every verse, or the first topic): no search.
+    if (this.searchQuery.trim() === '' && this.searchOptions.searchCondition !== CONDITION_DERIVATIVES) {
+      runInAction(() => {
+        this.showAdvancedPanel = false;
+        this.isSearching = false;
+      });
+      return;
+    }
     const run = ++this.searchRun;
     this.stopSearchingBooks();
     runInAction(() => {

@@ -12,11 +12,12 @@ export class PortEngineStore implements EngineStore {
   async rows(path: string, sql: string, args: SqlValue[] = []): Promise<Row[]> {
     return (await this.sqlite().open(path)).rawQuery(sql, args);
   }
+  // Writes go to the index alone, which is made on first use; reads never make a file.
   async run(path: string, sql: string, args: SqlValue[] = []): Promise<void> {
-    await (await this.sqlite().open(path)).execute(sql, args);
+    await (await this.sqlite().open(path, { create: true })).execute(sql, args);
   }
   async transaction(path: string, work: () => Promise<void>): Promise<void> {
-    const db = await this.sqlite().open(path);
+    const db = await this.sqlite().open(path, { create: true });
     await db.execute('BEGIN');
     try { await work(); await db.execute('COMMIT'); } catch (e) { await db.execute('ROLLBACK').catch(() => undefined); throw e; }
   }

@@ -228,7 +228,7 @@ describe('keeping the index up to date', () => {
   it('builds again an index made before it kept the rows\' pages, whose entries could not list hits alone', async () => {
     fx.writeBook(4, [{ search: 'علم' }, { search: 'جهل' }]);
     const path = await searchIndexPath();
-    const old = await fx.p.sqlite.open(path);
+    const old = await fx.p.sqlite.open(path, { create: true });
     await old.execute("CREATE VIRTUAL TABLE ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')");
     await old.execute('CREATE TABLE indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)');
     await old.execute("INSERT INTO indexed_books VALUES (4, 'x', 2, 1)");
