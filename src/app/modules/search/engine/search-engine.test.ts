@@ -120,6 +120,43 @@ describe('the indexed engine gives the plain scan\'s hits', () => {
     for (const road of ['index', 'index-sql', 'index-text', 'scan-sql', 'scan-text']) expect([road, (roads.get(road) ?? 0) > 20]).toEqual([road, true]);
   });
 
+  it('for several terms in one pass: each term as searched alone, the book\'s hits in page order, every road taken inside the pass', async () => {
+    const lib = library(31, 6, 50);
+    for (const b of lib) fx.writeBook(b.id, b.pages, b.titles);
+    for (const b of lib.slice(0, 4)) await indexWhole(b.id); // books 5 and 6 are scanned
+    const store = new PortEngineStore(() => platform().sqlite, () => platform().files);
+    const indexPath = await searchIndexPath();
+    const r = rng(77);
+    const pick = <T,>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+    const roads = new Map<string, number>();
+    for (let q = 0; q < 150; q++) {
+      const terms = Array.from({ length: 2 + Math.floor(r() * 3) }, () => Array.from({ length: 1 + Math.floor(r() * 2) }, () => pick(WORDS.filter((w) => w && w !== '_'))).join(' '));
+      const anyWord = r() < 0.3;
+      const step: BookSearchStep = {
+        bookId: 0, dbPath: '', term: terms[0], terms,
+        kind: pick(['ملاصق', 'مطابق', 'متفرق']),
+        searchType: pick(['ملاصق', 'مطابق']),
+        searchInMtn: r() < 0.2,
+        autoSearchForBnAboZo: r() < 0.2,
+        searchCondition: pick(['بدون شرط', 'بدون شرط', 'وجود عبارة أخرى', 'عدم وجود عبارة أخرى', 'أي كلمة']),
+        conditionText: pick(['', 'قال', 'من', 'ابن']),
+        searchPosition: pick(['قبل أو بعد', 'قبل', 'بعد']),
+        ...(anyWord ? { scoreWords: [...terms.join(' ').split(' '), pick(['', 'قال'])] } : {}),
+      };
+      for (const b of lib) {
+        const s = { ...step, bookId: b.id, dbPath: `/books/${b.id}/${b.id}` };
+        // the reference: each term searched alone by the plain road, merged in page order
+        const want = await plainStep(s);
+        for (const slice of [Infinity, 3]) {
+          const got = await searchBookWith(store, indexPath, s, slice);
+          for (const road of got.roads) roads.set(road, (roads.get(road) ?? 0) + 1);
+          expect({ terms, s, slice, hits: got.hits, accepted: got.accepted }).toEqual({ terms, s, slice, hits: want.hits, accepted: want.accepted });
+        }
+      }
+    }
+    for (const road of ['index', 'index-sql', 'index-text', 'scan-sql', 'scan-text']) expect([road, (roads.get(road) ?? 0) > 20]).toEqual([road, true]);
+  });
+
   it('gives the plain scan\'s hits on pages at the edges of the tests, for every kind, type and option', async () => {
     const texts: unknown[] = ['\tعلمx قال', ' \u00a0علم قال', 'علم  قال', 'قال\u3000علم', '  علمx علم', 'x علم', 'علم', 12, null, 'ABC abc',
       'قال _ علم', 'علم_قال', 'ابن علم إبن', 'بن قال', 'قال   علم', 'قال    علم', 'قال\n علم', 'ـعلم قال', 'علمٱ', 'ٱعلم قال', '\u3000علمx',
