@@ -40,26 +40,25 @@ const plain: BookRun = (store, step) => plainBookStep(store, step);
 
 async function runQuery(store: FileStore, bookIds: number[], q: Query, run: BookRun) {
   const anyWord = q.condition === 'أي كلمة';
-  const parts = anyWord ? q.query.split(' ') : [q.query];
+  // The words of "أي كلمة" go through each book in one pass, as the search screen sends them.
+  const terms = (anyWord ? q.query.split(' ') : [q.query]).map((part) => searchForTextFormatter(part.trim()).trim()).filter((t) => t !== '');
   // The hits are counted, not kept: a common word's hits over the whole library do not fit in memory.
   let hitCount = 0;
   const rss0 = process.memoryUsage().rss;
   let peak = rss0;
   let first = -1;
   const t0 = performance.now();
-  for (const part of parts) {
-    const term = searchForTextFormatter(part.trim()).trim();
-    for (const id of bookIds) {
-      const r = await run(store, {
-        bookId: id, dbPath: `/books/${id}`, term, kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
-        searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
-        ...(anyWord ? { scoreWords: q.query.split(' ') } : {}),
-      });
-      if (r.hits.length) { hitCount += r.hits.length; if (first < 0) first = performance.now() - t0; }
-      store.closeBooks();
-      const rss = process.memoryUsage().rss;
-      if (rss > peak) peak = rss;
-    }
+  for (const id of bookIds) {
+    const r = await run(store, {
+      bookId: id, dbPath: `/books/${id}`, term: terms[0], kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
+      searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
+      ...(terms.length > 1 ? { terms } : {}),
+      ...(anyWord ? { scoreWords: q.query.split(' ') } : {}),
+    });
+    if (r.hits.length) { hitCount += r.hits.length; if (first < 0) first = performance.now() - t0; }
+    store.closeBooks();
+    const rss = process.memoryUsage().rss;
+    if (rss > peak) peak = rss;
   }
   return { firstMs: first, totalMs: performance.now() - t0, peakMb: (peak - rss0) / 1048576, hits: hitCount };
 }

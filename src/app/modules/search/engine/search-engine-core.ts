@@ -586,7 +586,7 @@ type TermChunk = StepChunk & { road: StepRoad; carriedOut: EngineTitle | null };
  * the hits the rows of every word, their ids, part and page from the index's own copy, and
  * under "أي كلمة" the score the number of score words whose rows hold the row.
  */
-async function indexAloneChunk(store: EngineStore, indexPath: string, step: BookSearchStep, words: string[], cursor: StepCursor | null, sliceRows: number, until: number, keep: number): Promise<TermChunk> {
+async function indexAloneChunk(store: EngineStore, indexPath: string, step: BookSearchStep, words: string[], cursor: StepCursor | null, sliceRows: number, until: number, keep: number, titlesOf: () => Promise<Map<number, EngineTitle[]>>): Promise<TermChunk> {
   const lo = step.bookId * ROWS_PER_BOOK;
   const carriedIn = cursor?.carried ?? null;
   const rowsOf = async (w: string) => (await patternRows(store, indexPath, w, true, keep)).byBook.get(step.bookId) ?? [];
@@ -612,7 +612,7 @@ async function indexAloneChunk(store: EngineStore, indexPath: string, step: Book
   // Every candidate has its page row (they go in together); one missing means the index is not to be trusted.
   if (rows.length !== ids.length) throw new Error('index pages incomplete');
   const candidates = rows.map(toCandidate);
-  const titles = await readTitles(store, step.dbPath);
+  const titles = await titlesOf();
   let accepted = 0;
   const hit = new Set<CandidateRow>();
   for (const c of candidates) {
@@ -656,12 +656,17 @@ function aloneWordsOf(step: BookSearchStep): string[] | null {
   return words.every(fits) && (step.scoreWords ?? []).every(fits) ? words : null;
 }
 
+/** The book's index state; an index that cannot be read counts as missing (the book is scanned). */
+function indexStateOf(store: EngineStore, indexPath: string, step: BookSearchStep): Promise<IndexState> {
+  return indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState);
+}
+
 /**
  * One slice of one term's step. `until`: the slice covers the rows after the cursor up to
  * that rowid whatever their number (a slice of several terms), else at most `maxRows`
  * candidates.
  */
-async function termChunk(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number, until: number | null, keep: number): Promise<TermChunk> {
+async function termChunk(store: EngineStore, indexPath: string, step: BookSearchStep, cursor: StepCursor | null, maxRows: number, until: number | null, keep: number, known?: IndexState, titlesOf: () => Promise<Map<number, EngineTitle[]>> = () => readTitles(store, step.dbPath)): Promise<TermChunk> {
   const after = cursor?.after ?? 0;
   const carriedIn = cursor?.carried ?? null;
   const ranged = until !== null;
@@ -678,7 +683,7 @@ async function termChunk(store: EngineStore, indexPath: string, step: BookSearch
     ? { sql: `rowid AS r, id, part, page, ${match.sql} AS h${scoreCol.sql}`, args: [...match.args, ...scoreCol.args] }
     : { sql: 'rowid AS r, id, part, page, search', args: [] as SqlValue[] };
   const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
-    && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
+    && (known ?? await indexStateOf(store, indexPath, step)) === 'current';
   let rows: Row[] = [];
   let next: StepCursor | null = null;
   let road: StepRoad = match ? 'scan-sql' : 'scan-text';
@@ -686,7 +691,7 @@ async function termChunk(store: EngineStore, indexPath: string, step: BookSearch
   // Whatever the index fails on (a text FTS5 refuses, a damaged file, a page row missing) the scan answers instead.
   if (usable && !deferred && aloneWords) {
     try {
-      return await indexAloneChunk(store, indexPath, step, aloneWords, cursor, ranged ? Infinity : maxRows * INDEX_ALONE_SLICE_FACTOR, upTo, keep);
+      return await indexAloneChunk(store, indexPath, step, aloneWords, cursor, ranged ? Infinity : maxRows * INDEX_ALONE_SLICE_FACTOR, upTo, keep, titlesOf);
     } catch { /* scanned below */ }
   }
   if (usable && !deferred) {
@@ -731,7 +736,7 @@ async function termChunk(store: EngineStore, indexPath: string, step: BookSearch
   const indexed = road.startsWith('index');
   // No candidate: nothing to match and no heading to carry (an empty list either way).
   if (rows.length === 0) return { hits: [], accepted: 0, indexed, next: next ? { ...next, carried: carriedIn } : null, failed: false, road, carriedOut: carriedIn };
-  const titles = await readTitles(store, step.dbPath);
+  const titles = await titlesOf();
   const candidates = rows.map(toCandidate);
   let isHit: (c: CandidateRow) => boolean;
   let accepted: number;
@@ -791,12 +796,13 @@ async function termsChunk(store: EngineStore, indexPath: string, step: BookSearc
   const patterns = [...new Set(distinct.flatMap((t) => candidatePatterns(t, step.kind, step.autoSearchForBnAboZo)))];
   const bySql = steps.every((s) => sqlTestsOf(s).match !== null);
   const sliceRows = bySql ? maxRows * SQL_SLICE_FACTOR : maxRows;
+  // The book's index entry is looked at once for all the terms.
+  const state = await indexStateOf(store, indexPath, step);
   let until: number | undefined;
   let more = false;
   if (!Number.isFinite(sliceRows)) until = Infinity;
   else {
-    const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
-      && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
+    const usable = state === 'current' && patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM);
     if (usable && !lookupDeferred(store, indexPath, patterns, false, step.bookId)) {
       try {
         const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, sliceRows, false, keep);
@@ -820,8 +826,11 @@ async function termsChunk(store: EngineStore, indexPath: string, step: BookSearc
   const carried: (EngineTitle | null)[] = [];
   const roads: StepRoad[] = [];
   let indexed = true;
+  // The book's headings are read once for all the terms of the slice.
+  let titles: Promise<Map<number, EngineTitle[]>> | undefined;
+  const titlesOf = () => (titles ??= readTitles(store, step.dbPath));
   for (let i = 0; i < steps.length; i++) {
-    const c = await termChunk(store, indexPath, steps[i], { after, carried: cursor?.carriedByTerm?.[i] ?? null }, Infinity, until, keep);
+    const c = await termChunk(store, indexPath, steps[i], { after, carried: cursor?.carriedByTerm?.[i] ?? null }, Infinity, until, keep, state, titlesOf);
     if (c.failed) throw new Error('book unreadable');
     hitsOf.set(distinct[i], c.hits);
     acceptedOf.set(distinct[i], c.accepted);
