@@ -22,6 +22,13 @@ import { indexAloneWords, sqlMatchOf, sqlScoreOf } from './sql-match';
 // row's id, part and page, and the book is read only for its headings. Hits carry no
 // page text: the screens read it for the hits they show.
 //
+// Several terms of one search (the derivatives, the words of "أي كلمة") go through a
+// book together, stretch of rows by stretch: over each stretch every term takes its own
+// road with its own candidates and carried heading, exactly as if searched alone, and
+// the stretch's hits are listed in page order. An index lookup asks for at most the
+// first MAX_INDEXED_PHRASE characters of a pattern; a failing index (a damaged file, a
+// text FTS5 refuses) leaves the slice to the scan.
+//
 // Reuse (the verse-in-books scan and other scans of downloaded books):
 // - `candidateRowsWith(store, indexPath, bookId, dbPath, terms)` gives a book's candidate
 //   row ids for terms (index when current, else a LIKE scan);
