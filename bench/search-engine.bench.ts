@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BookSearchStep, EngineHit } from '../src/platform/ports';
-import { indexSliceWith, plainBookStep, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
+import { indexSliceWith, indexStateWith, plainBookStep, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
 import { searchForTextFormatter } from '../src/app/modules/search/search-text-formatter';
 import { ensureSearchLibrary } from './lib/search-library';
 import type { BenchEntry, BenchRow } from './lib/measure';
@@ -105,6 +105,17 @@ export const bench: BenchEntry = {
       label: 'index build', subject: 'FTS5 trigram index', baseline: 'one LIKE scan', unit: 'MB/s',
       subjectRate: mb / (buildMs / 1000), baselineRate: mb / (scanMs / 1000), ratio: (mb / (buildMs / 1000)) / (mb / (scanMs / 1000)),
       note: `${(buildMs / 1000 / mb).toFixed(3)} s/MB; search text ${mb.toFixed(0)} MB, index ${(indexBytes / 1048576).toFixed(0)} MB (${(indexBytes / lib.searchBytes).toFixed(2)}× the text), book files ${(bookBytes / 1048576).toFixed(0)} MB`,
+    });
+    // Each book's fingerprint is taken once per process, by the first search that reaches
+    // it (or by the build above, in the process that built the index): taken here before
+    // the queries and shown on a row of its own, so no query's row holds it.
+    const stamp0 = performance.now();
+    for (const id of lib.bookIds) { await indexStateWith(store, indexPath, id, `/books/${id}`); store.closeBooks(); }
+    const stampMs = performance.now() - stamp0;
+    rows.push({
+      label: 'book fingerprints, once per process', subject: 'index state of every book', baseline: 'one LIKE scan', unit: 'MB/s',
+      subjectRate: mb / (stampMs / 1000), baselineRate: mb / (scanMs / 1000), ratio: scanMs / stampMs,
+      note: `${stampMs.toFixed(0)} ms for ${lib.bookIds.length} books (next to nothing where this process built the index)`,
     });
     QUERIES[0].query = await rareWord(store);
     for (const q of QUERIES) {
