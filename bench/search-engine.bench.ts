@@ -8,8 +8,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BookSearchStep, EngineHit } from '../src/platform/ports';
-import { matchBookPages } from '../src/app/modules/search/engine/match-step';
-import { indexSliceWith, plainBookCandidates, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
+import { indexSliceWith, indexStateWith, plainBookStep, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
 import { searchForTextFormatter } from '../src/app/modules/search/search-text-formatter';
 import { ensureSearchLibrary } from './lib/search-library';
 import type { BenchEntry, BenchRow } from './lib/measure';
@@ -18,14 +17,18 @@ import { FileStore } from './lib/engine-file-store';
 const BOOKS = Number(process.env.BENCH_SEARCH_BOOKS ?? 500);
 const PAGES = Number(process.env.BENCH_SEARCH_PAGES ?? 1000);
 
-interface Query { label: string; query: string; kind: string; condition?: string; auto?: boolean }
+/** `goal`: the least ratio to the scan; `underMs`: the time to the end to stay under (where the index alone decides). */
+interface Query { label: string; query: string; kind: string; condition?: string; auto?: boolean; goal?: number; underMs?: number }
+
+/** Every kind's first hits: this soon (ms). */
+const FIRST_HITS_GOAL_MS = 100;
 
 const QUERIES: Query[] = [
   { label: 'rare word', query: '', kind: 'ملاصق' },            // filled from the library
-  { label: 'common word', query: 'الله', kind: 'ملاصق' },
-  { label: 'two-letter word', query: 'في', kind: 'مطابق' },
-  { label: 'three words, all (any order)', query: 'حدثنا محمد قال', kind: 'متفرق', condition: 'تجاهل ترتيب الكلمات' },
-  { label: 'any word ("أي كلمة")', query: 'رسول عليه', kind: 'ملاصق', condition: 'أي كلمة' },
+  { label: 'common word', query: 'الله', kind: 'ملاصق', goal: 5, underMs: 1000 },
+  { label: 'two-letter word', query: 'في', kind: 'مطابق', goal: 5 },
+  { label: 'three words, all (any order)', query: 'حدثنا محمد قال', kind: 'متفرق', condition: 'تجاهل ترتيب الكلمات', goal: 5 },
+  { label: 'any word ("أي كلمة")', query: 'رسول عليه', kind: 'ملاصق', condition: 'أي كلمة', goal: 5 },
   { label: 'phrase', query: 'صلى الله عليه', kind: 'ملاصق' },
   { label: 'particle option', query: 'محمد ابن علي', kind: 'مطابق', auto: true },
 ];
@@ -33,34 +36,31 @@ const QUERIES: Query[] = [
 type BookRun = (store: FileStore, step: BookSearchStep) => Promise<{ hits: EngineHit[] }>;
 
 const indexed = (indexPath: string): BookRun => (store, step) => searchBookWith(store, indexPath, step);
-const plain: BookRun = async (store, step) => {
-  const c = await plainBookCandidates(store, step.dbPath, step.term, step.kind, step.autoSearchForBnAboZo);
-  return matchBookPages(c, step.term, step.kind, step);
-};
+const plain: BookRun = (store, step) => plainBookStep(store, step);
 
 async function runQuery(store: FileStore, bookIds: number[], q: Query, run: BookRun) {
-  const parts = q.condition === 'أي كلمة' ? q.query.split(' ') : [q.query];
+  const anyWord = q.condition === 'أي كلمة';
+  // The words of "أي كلمة" go through each book in one pass, as the search screen sends them.
+  const terms = (anyWord ? q.query.split(' ') : [q.query]).map((part) => searchForTextFormatter(part.trim()).trim()).filter((t) => t !== '');
   // The hits are counted, not kept: a common word's hits over the whole library do not fit in memory.
   let hitCount = 0;
-  let heldChars = 0;
   const rss0 = process.memoryUsage().rss;
   let peak = rss0;
   let first = -1;
   const t0 = performance.now();
-  for (const part of parts) {
-    const term = searchForTextFormatter(part.trim()).trim();
-    for (const id of bookIds) {
-      const r = await run(store, {
-        bookId: id, dbPath: `/books/${id}`, term, kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
-        searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
-      });
-      if (r.hits.length) { hitCount += r.hits.length; for (const h of r.hits) heldChars += h.search.length + h.nass.length; if (first < 0) first = performance.now() - t0; }
-      store.closeBooks();
-      const rss = process.memoryUsage().rss;
-      if (rss > peak) peak = rss;
-    }
+  for (const id of bookIds) {
+    const r = await run(store, {
+      bookId: id, dbPath: `/books/${id}`, term: terms[0], kind: q.kind, searchType: q.kind === 'متفرق' ? 'ملاصق' : q.kind,
+      searchInMtn: false, autoSearchForBnAboZo: q.auto ?? false, searchCondition: q.condition ?? 'بدون شرط', conditionText: '', searchPosition: 'قبل أو بعد',
+      ...(terms.length > 1 ? { terms } : {}),
+      ...(anyWord ? { scoreWords: q.query.split(' ') } : {}),
+    });
+    if (r.hits.length) { hitCount += r.hits.length; if (first < 0) first = performance.now() - t0; }
+    store.closeBooks();
+    const rss = process.memoryUsage().rss;
+    if (rss > peak) peak = rss;
   }
-  return { firstMs: first, totalMs: performance.now() - t0, peakMb: (peak - rss0) / 1048576, hits: hitCount, heldMb: (heldChars * 2) / 1048576 };
+  return { firstMs: first, totalMs: performance.now() - t0, peakMb: (peak - rss0) / 1048576, hits: hitCount };
 }
 
 /** A word of middle-low rank that occurs, found by counting a sample of the first books. */
@@ -106,15 +106,32 @@ export const bench: BenchEntry = {
       subjectRate: mb / (buildMs / 1000), baselineRate: mb / (scanMs / 1000), ratio: (mb / (buildMs / 1000)) / (mb / (scanMs / 1000)),
       note: `${(buildMs / 1000 / mb).toFixed(3)} s/MB; search text ${mb.toFixed(0)} MB, index ${(indexBytes / 1048576).toFixed(0)} MB (${(indexBytes / lib.searchBytes).toFixed(2)}× the text), book files ${(bookBytes / 1048576).toFixed(0)} MB`,
     });
+    // Each book's fingerprint is taken once per process, by the first search that reaches
+    // it (or by the build above, in the process that built the index): taken here before
+    // the queries and shown on a row of its own, so no query's row holds it.
+    const stamp0 = performance.now();
+    for (const id of lib.bookIds) { await indexStateWith(store, indexPath, id, `/books/${id}`); store.closeBooks(); }
+    const stampMs = performance.now() - stamp0;
+    rows.push({
+      label: 'book fingerprints, once per process', subject: 'index state of every book', baseline: 'one LIKE scan', unit: 'MB/s',
+      subjectRate: mb / (stampMs / 1000), baselineRate: mb / (scanMs / 1000), ratio: scanMs / stampMs,
+      note: `${stampMs.toFixed(0)} ms for ${lib.bookIds.length} books (next to nothing where this process built the index)`,
+    });
     QUERIES[0].query = await rareWord(store);
     for (const q of QUERIES) {
       const base = await runQuery(store, lib.bookIds, q, plain);
       const subj = await runQuery(store, lib.bookIds, q, indexed(indexPath));
       if (base.hits !== subj.hits) throw new Error(`${q.label}: ${subj.hits} hits indexed, ${base.hits} scanned`);
+      const ratio = base.totalMs / subj.totalMs;
+      const goals = [
+        q.goal ? `${ratio >= q.goal ? 'met' : 'NOT met'}: ≥ ${q.goal}× the scan` : '',
+        q.underMs ? `${subj.totalMs < q.underMs ? 'met' : 'NOT met'}: whole library under ${q.underMs} ms` : '',
+        subj.firstMs < 0 ? 'no hits' : `${subj.firstMs < FIRST_HITS_GOAL_MS ? 'met' : 'NOT met'}: first hits < ${FIRST_HITS_GOAL_MS} ms`,
+      ].filter(Boolean).join('; ');
       rows.push({
         label: `${q.label}: ${q.query}`, subject: 'indexed engine', baseline: 'LIKE scan', unit: 'queries/s',
-        subjectRate: 1000 / subj.totalMs, baselineRate: 1000 / base.totalMs, ratio: base.totalMs / subj.totalMs,
-        note: `${subj.hits} hits; first hits ${subj.firstMs.toFixed(0)} vs ${base.firstMs.toFixed(0)} ms; total ${subj.totalMs.toFixed(0)} vs ${base.totalMs.toFixed(0)} ms; peak +${subj.peakMb.toFixed(0)} vs +${base.peakMb.toFixed(0)} MB; the hits' texts ${subj.heldMb.toFixed(0)} MB`,
+        subjectRate: 1000 / subj.totalMs, baselineRate: 1000 / base.totalMs, ratio,
+        note: `${subj.hits} hits (scan: ${base.hits}), to the end; first hits ${subj.firstMs.toFixed(0)} vs ${base.firstMs.toFixed(0)} ms; total ${subj.totalMs.toFixed(0)} vs ${base.totalMs.toFixed(0)} ms; peak +${subj.peakMb.toFixed(0)} vs +${base.peakMb.toFixed(0)} MB; goal ${goals}`,
       });
     }
     return rows;

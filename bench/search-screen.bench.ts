@@ -14,14 +14,28 @@ import type { BenchEntry, BenchRow } from './lib/measure';
 const BOOKS = Number(process.env.SEARCH_SCREEN_BENCH_BOOKS ?? 500);
 const PAGES = Number(process.env.SEARCH_SCREEN_BENCH_PAGES ?? 100);
 const PORT = Number(process.env.SEARCH_SCREEN_BENCH_PORT ?? 4851);
-const WORD = 'الفقهاء';
+const WORD = process.env.SEARCH_SCREEN_BENCH_WORD ?? 'الفقهاء';
 const GOAL_MS = 50;
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-interface Measured { firstCardMs: number; totalMs: number; longestTaskMs: number; longestFrameMs: number; tasksOver50: number; cards: number; hits: string }
+interface Measured { firstCardMs: number; totalMs: number; longestTaskMs: number; longestFrameMs: number; tasksOver50: number; cards: number; hits: string; heapMb: number; heapStartMb: number }
+
+/**
+ * Resident memory (KiB) of the renderer processes of the browser using `profile`: the page
+ * and its storage worker (a dedicated worker lives in its page's process) with SQLite's heap.
+ */
+function rendererRssKib(profile: string): number {
+  const rows = execSync('ps -eo pid=,ppid=,rss=,args=', { maxBuffer: 64 * 1024 * 1024 }).toString().split('\n').map((l) => {
+    const m = /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(l);
+    return m ? { pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]), args: m[4] } : null;
+  }).filter((r): r is { pid: number; ppid: number; rss: number; args: string } => r !== null);
+  const ours = new Set(rows.filter((r) => r.args.includes(`--user-data-dir=${profile}`) && !r.args.includes('--type=')).map((r) => r.pid));
+  for (let grew = true; grew;) { grew = false; for (const r of rows) if (!ours.has(r.pid) && ours.has(r.ppid)) { ours.add(r.pid); grew = true; } }
+  return rows.filter((r) => ours.has(r.pid) && r.args.includes('--type=renderer')).reduce((n, r) => n + r.rss, 0);
+}
 
 export const bench: BenchEntry = {
   name: `search screen, ${BOOKS} books in Chromium`,
@@ -66,6 +80,9 @@ export const bench: BenchEntry = {
         const t0 = performance.now();
         let firstCardMs = -1;
         let longestFrameMs = 0;
+        const heap = () => (performance.memory ? performance.memory.usedJSHeapSize : 0);
+        const heapStart = heap();
+        let heapPeak = heapStart;
         window.__openSearch({ searchText: word, performSearch: 'true' });
         const until = Date.now() + 600_000;
         await new Promise((resolve) => {
@@ -74,6 +91,8 @@ export const bench: BenchEntry = {
             const now = performance.now();
             if (now - last > longestFrameMs) longestFrameMs = now - last;
             last = now;
+            const h = heap();
+            if (h > heapPeak) heapPeak = h;
             const route = document.querySelector('[data-route="/search"].route-top');
             if (firstCardMs < 0 && route?.querySelector('[data-testid="search-card"]')) firstCardMs = performance.now() - t0;
             const running = route?.querySelector('[data-testid="search-running"], [data-testid="search-waiting"]');
@@ -93,10 +112,15 @@ export const bench: BenchEntry = {
           tasksOver50: tasks.filter((d) => d > 50).length,
           cards: route?.querySelectorAll('[data-testid="search-card"]').length ?? 0,
           hits: route?.querySelector('[data-testid="search-hits-count"]')?.textContent ?? '',
+          heapMb: heapPeak / 1048576, heapStartMb: heapStart / 1048576,
         };
       })()`);
 
-      const m = await measure();
+      const rss0 = rendererRssKib(profile);
+      let rssPeak = rss0;
+      const sampler = setInterval(() => { try { rssPeak = Math.max(rssPeak, rendererRssKib(profile)); } catch { /* next time */ } }, 250);
+      let m: Measured;
+      try { m = await measure(); } finally { clearInterval(sampler); }
       const note = `"${WORD}" over ${BOOKS}×${PAGES} pages; ${m.hits}; cards drawn ${m.cards}; long tasks (over 50 ms): ${m.tasksOver50}, longest ${m.longestTaskMs.toFixed(0)} ms; whole search ${(m.totalMs / 1000).toFixed(1)} s`;
       return [
         {
@@ -107,6 +131,12 @@ export const bench: BenchEntry = {
         {
           label: 'time to the first result card', subject: 'search screen', baseline: 'whole search',
           subjectRate: m.firstCardMs, baselineRate: m.totalMs, unit: 'ms', ratio: m.firstCardMs > 0 ? m.totalMs / m.firstCardMs : 0, note,
+        },
+        {
+          // The search runs to its end over the whole library (no result-size stop): what it holds at its peak.
+          label: 'peak memory of a whole-library common-word search', subject: 'page JS heap', baseline: 'renderer (page + storage worker) RSS',
+          subjectRate: m.heapMb, baselineRate: rssPeak / 1024, unit: 'MB', ratio: m.heapMb / Math.max(rssPeak / 1024, 1),
+          note: `page heap ${m.heapStartMb.toFixed(0)} → peak ${m.heapMb.toFixed(0)} MB; renderer RSS ${(rss0 / 1024).toFixed(0)} → peak ${(rssPeak / 1024).toFixed(0)} MB; ${m.hits}`,
         },
       ];
     } finally {

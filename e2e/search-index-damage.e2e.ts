@@ -13,6 +13,8 @@ const step: Step = {
 };
 
 const webStep = (page: Page, bookId: number) => page.evaluate(([b, s]) => window.__search!.step(b as number, s as Step), [bookId, step] as const);
+/** A book's step after another book's: the first book asking for a word is scanned while the word's lookup waits. */
+const indexedStep = async (page: Page, first: number, bookId: number) => { await webStep(page, first); return webStep(page, bookId); };
 const states = (page: Page, ids: number[]) => page.evaluate((x) => Promise.all(x.map((b) => window.__search!.state(b))), ids);
 
 for (const how of ['junk', 'half'] as const) {
@@ -24,7 +26,7 @@ for (const how of ['junk', 'half'] as const) {
     const ids = (await page.evaluate(() => window.__bookReader!.books().map((b) => b.id))).slice(0, 2);
     for (const id of ids) await page.evaluate((b) => window.__bookReader!.download(b), id);
     expect(await page.evaluate((x) => window.__search!.index(x), ids)).toEqual(['current', 'current']);
-    const before = await webStep(page, ids[0]);
+    const before = await indexedStep(page, ids[1], ids[0]);
     expect(before.indexed).toBe(true);
     expect(before.hits.length).toBeGreaterThan(0);
     // setting the index up asked SQLite what it supports: no failed statement was logged
@@ -40,7 +42,7 @@ for (const how of ['junk', 'half'] as const) {
     await page.evaluate(() => window.__search!.startIndexer());
     await expect.poll(() => states(page, ids), { timeout: 120_000 }).toEqual(['current', 'current']);
     expect(await page.evaluate(() => window.__search!.indexResets())).toBeGreaterThanOrEqual(1);
-    const after = await webStep(page, ids[0]);
+    const after = await indexedStep(page, ids[1], ids[0]);
     expect(after.indexed).toBe(true);
     expect(after.hits.map((h) => h.id)).toEqual(before.hits.map((h) => h.id));
     expect(await page.evaluate(() => window.__search!.indexSize())).toBeGreaterThan(0);

@@ -71,6 +71,8 @@ const harness: SearchHarness = {
     await c.performSearch({ showNotification: false });
     const ms = performance.now() - t0;
     last = c;
+    // The hits keep no page text; the screen reads it when it shows them, the harness here.
+    for (const r of c.results) await c.loadHitText(r);
     return {
       hits: c.results.map((r) => ({ bookId: r.bookId ?? '', pageId: r.pageId ?? -1, titles: (r.titles ?? []).map((t) => t.tit ?? ''), search: r.nass ?? '' })),
       resultCount: c.resultCount,

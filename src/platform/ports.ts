@@ -231,21 +231,34 @@ export interface BookSearchStep {
   /** The other phrase as typed (the engine normalises it). */
   conditionText: string;
   searchPosition: string;
+  /**
+   * Under "أي كلمة": the words of the query as typed; each hit then carries its score,
+   * the number of them its search text contains.
+   */
+  scoreWords?: string[];
 }
 
 /** A contents entry as the engine hands it over. */
 export interface EngineTitle { id: number | null; lvl: number | null; tit: string | null }
 
-/** One hit page of a book, as its row gives it. */
+/**
+ * One hit page of a book, as its row gives it. The engine's hits carry no page text (a
+ * common word's hits over a library would not fit in memory with it): the screens load
+ * it by `rowid` when they show the hit. The plain candidate list carries it.
+ */
 export interface EngineHit {
   id: number;
+  /** The row's rowid in table `book`. */
+  rowid: number;
   part: string;
   page: string;
-  /** The row's normalised search text. */
-  search: string;
-  /** The row's marked-up text. */
-  nass: string;
   titles: EngineTitle[];
+  /** The row's normalised search text (the plain candidate list only). */
+  search?: string;
+  /** The row's marked-up text (the plain candidate list only). */
+  nass?: string;
+  /** With `scoreWords`: how many of them the row's search text contains. */
+  score?: number;
 }
 
 export interface BookSearchStepResult {
@@ -254,7 +267,12 @@ export interface BookSearchStepResult {
   accepted: number;
   /** Whether the candidates came from the index (false: the book was scanned). */
   indexed: boolean;
+  /** The book could not be read (part way, when slices were already handed over). */
+  failed?: boolean;
 }
+
+/** Gets a book's hits slice by slice, as the engine finds them. */
+export type StepSliceSink = (hits: EngineHit[], accepted: number) => void;
 
 /** Where a book stands in the full-text index. */
 export type IndexState = 'current' | 'missing' | 'building' | 'unindexable';
@@ -266,7 +284,8 @@ export type IndexState = 'current' | 'missing' | 'building' | 'unindexable';
  * scanned instead, so the index never changes a result.
  */
 export interface SearchEngine {
-  searchBook(step: BookSearchStep): Promise<BookSearchStepResult>;
+  /** With `onSlice`, each slice's hits go to it as they are found and the result's hits stay empty. */
+  searchBook(step: BookSearchStep, onSlice?: StepSliceSink): Promise<BookSearchStepResult>;
   /**
    * Row ids (in row order) of the pages of a book whose `search` text contains any of the
    * terms, as SQL LIKE decides; from the index when the book's entry is current, else by a scan.

@@ -1,4 +1,4 @@
-import type { BookSearchStep, BookSearchStepResult, IndexState, SearchEngine } from '../ports';
+import type { BookSearchStep, BookSearchStepResult, IndexState, SearchEngine, StepSliceSink } from '../ports';
 import type { StorageClient } from './storage-client';
 import { rootedPath } from './store-path';
 import { STEP_SLICE_ROWS, type StepChunk, type StepCursor } from '../../app/modules/search/engine/search-engine-core';
@@ -14,7 +14,7 @@ export class WebSearchEngine implements SearchEngine {
   private at(path: string): string { return rootedPath(this.root, path); }
 
   /** A book's step goes in slices, one request each, so the reader's requests pass in between. */
-  async searchBook(step: BookSearchStep): Promise<BookSearchStepResult> {
+  async searchBook(step: BookSearchStep, onSlice?: StepSliceSink): Promise<BookSearchStepResult> {
     const index = await this.index();
     const s = { ...step, dbPath: this.at(step.dbPath) };
     const hits: BookSearchStepResult['hits'] = [];
@@ -23,8 +23,8 @@ export class WebSearchEngine implements SearchEngine {
     let cursor: StepCursor | null = null;
     for (;;) {
       const c: StepChunk = await this.rpc.call('searchBookChunk', index, s, cursor, STEP_SLICE_ROWS);
-      if (c.failed) return { hits: [], accepted: 0, indexed: false };
-      for (const h of c.hits) hits.push(h);
+      if (c.failed) return { hits: [], accepted: 0, indexed: false, failed: true };
+      if (onSlice) { if (c.hits.length || c.accepted) onSlice(c.hits, c.accepted); } else for (const h of c.hits) hits.push(h);
       accepted += c.accepted;
       indexed &&= c.indexed;
       if (!c.next) return { hits, accepted, indexed };

@@ -8,6 +8,7 @@ import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { kTextHeader } from '../../utils/styles/text-styles';
 import { hitPageText, hitsOfBook, pagerPageText } from './search-results-logic';
+import { useHitText } from './use-hit-text';
 import type { SearchScreenModel } from './search-screen-model';
 import './search.css';
 
@@ -47,6 +48,7 @@ export const SearchResultHeader = observer(function SearchResultHeader({ control
 
 export const SearchResultPage = observer(function SearchResultPage({ controller: c }: { controller: SearchScreenModel }) {
   const hit = shownHit(c);
+  const loaded = useHitText(hit, c.loadHitText);
   const prevColor = c.currentResultIndex < 1 ? DISABLED : BLACK_87;
   const nextColor = c.canGoNextResultPage() ? BLACK_87 : DISABLED;
   const label = (text: string, color: number, onTap: () => void, testId: string) => (
@@ -60,7 +62,7 @@ export const SearchResultPage = observer(function SearchResultPage({ controller:
         {hit && (
           <SearchPreviewSelection book={c.scopeBooks.find((b) => String(b.bookId) === hit.bookId)}>
           <BookPageText
-            key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}`}
+            key={`${hit.bookId}-${hit.pageId}-${c.currentResultIndex}-${loaded}`}
             text={hitPageText(hit)}
             titles={hit.titles}
             settings={c.globalController}

@@ -46,6 +46,11 @@ export function pagerPageText(hit: Pick<PageModel, 'page' | 'part'>): string {
   return `صفحة ${numbersToArabicFormatter(page)}/${numbersToArabicFormatter(part)}`;
 }
 
+/** Whether a hit's texts are in (a hit of the book search gets them when it is shown). */
+export function hitTextLoaded(hit: PageModel): boolean {
+  return hit.nass !== undefined && hit.searchNass !== undefined;
+}
+
 /** The page's normalised search text, which the excerpts are cut from: a hit carries it in `nass`. */
 export function hitSearchText(hit: PageModel): string {
   return hit.nass ?? '';

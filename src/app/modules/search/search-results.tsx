@@ -14,6 +14,7 @@ import { HighlightedSnippet } from './highlighted-snippet';
 import { getPartFromContectForSearchInsideBook, getPartFromContent } from './highlight-snippets';
 import type { SearchOptionsModel } from './search-options';
 import { bookForId, hitPageReference, hitsByBook, hitSearchText, hitTitle } from './search-results-logic';
+import { useHitText } from './use-hit-text';
 import type { SearchScreenModel } from './search-screen-model';
 import { CARDS_LIST_KEY, cardListKey, type SearchCardsMemory } from './search-cards-memory';
 import { numbersToArabicFormatter } from './search-text-formatter';
@@ -62,6 +63,7 @@ const ResultBrief = observer(function ResultBrief({ c, insideOneBook, isSearchin
 
 interface CardHitProps {
   hit: PageModel;
+  loadText: (hit: PageModel) => Promise<void>;
   index: number;
   book: BookModel;
   searchText: string;
@@ -73,10 +75,12 @@ interface CardHitProps {
 }
 
 /** One hit inside a book's card. */
-const CardHitView = memo(function CardHitView({ hit, index, book, searchText, searchCondition, searchType, options, derivatives, onOpen }: CardHitProps) {
+const CardHitView = memo(function CardHitView({ hit, index, book, searchText, searchCondition, searchType, options, derivatives, onOpen, loadText }: CardHitProps) {
+  const loaded = useHitText(hit, loadText);
   const markup = useMemo(
     () => getPartFromContent(hitSearchText(hit), searchText, searchType, searchCondition, { autoSearchForBnAboZo: options.autoSearchForBnAboZo }, derivatives),
-    [hit, searchText, searchType, searchCondition, options.autoSearchForBnAboZo, derivatives],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `loaded` changes when the hit's text is in
+    [hit, loaded, searchText, searchType, searchCondition, options.autoSearchForBnAboZo, derivatives],
   );
   return (
     <button type="button" className="search-card-hit" data-testid="search-card-hit" onClick={() => onOpen(index, book)}>
@@ -169,10 +173,12 @@ export async function openFlatHit(c: SearchScreenModel, book: BookModel, hit: Pa
   pushBookView(getBookViewController(book) as unknown as BookController, { comingFromSearch });
 }
 
-const FlatHitView = memo(function FlatHitView({ hit, book, searchText, searchType, onOpen }: {
-  hit: PageModel; book: BookModel; searchText: string; searchType: string; onOpen: (hit: PageModel) => void;
+const FlatHitView = memo(function FlatHitView({ hit, book, searchText, searchType, onOpen, loadText }: {
+  hit: PageModel; book: BookModel; searchText: string; searchType: string; onOpen: (hit: PageModel) => void; loadText: (hit: PageModel) => Promise<void>;
 }) {
-  const markup = useMemo(() => getPartFromContectForSearchInsideBook(hitSearchText(hit), searchText, searchType), [hit, searchText, searchType]);
+  const loaded = useHitText(hit, loadText);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `loaded` changes when the hit's text is in
+  const markup = useMemo(() => getPartFromContectForSearchInsideBook(hitSearchText(hit), searchText, searchType), [hit, loaded, searchText, searchType]);
   const title = hitTitle(hit) || book.bookTitle;
   const ref = hitPageReference(hit);
   return (
@@ -193,6 +199,7 @@ export const SearchBodyWidget = observer(function SearchBodyWidget(p: SearchBody
   // One pass over the hits per rebuild; each card then takes its own list.
   const byBook = hitsByBook(results);
   const openInPager = (index: number, book: BookModel) => { void c.changeSearchExpandedWidgetToResultPageView(index, book); };
+  const loadText = c.loadHitText;
 
   let list;
   if (p.insideOneBook) {
@@ -203,7 +210,7 @@ export const SearchBodyWidget = observer(function SearchBodyWidget(p: SearchBody
         <VList data={hits} style={{ height: '100%' }}>
           {(hit: PageModel, i: number) => (
             <FlatHitView
-              key={`${hit.pageId}-${i}`} hit={hit} book={book} searchText={p.searchText} searchType={p.searchType}
+              key={`${hit.pageId}-${i}`} hit={hit} book={book} searchText={p.searchText} searchType={p.searchType} loadText={loadText}
               onOpen={(h) => { void openFlatHit(c, book, h, p.searchText, p.comingFromSearch); }}
             />
           )}
@@ -246,6 +253,7 @@ const SearchCards = observer(function SearchCards({ p, byBook, openInPager }: {
               options={p.searchOptions}
               derivatives={c.derivatives}
               onOpen={openInPager}
+              loadText={c.loadHitText}
               memory={p.memory}
             />
           );

@@ -39,6 +39,8 @@ export interface SearchScreenModel {
   goToPreviouseResultPage(): void;
   goToSearchResultBookPage(hit: PageModel): Promise<void>;
   getPageIndex(book: BookModel, pageId: string): Promise<number>;
+  /** Reads a hit's texts (`nass`: search text, `searchNass`: markup) when it is shown; hits of the book search carry none. */
+  loadHitText(hit: PageModel): Promise<void>;
   /** Says why a hit did not open, where the user can do something about it. */
   hitNotOpened(e: unknown): void;
 }

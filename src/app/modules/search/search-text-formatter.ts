@@ -296,23 +296,21 @@ const particleListsInOrder = (): readonly (readonly string[])[] => {
   return [bnList, aboList, zoList];
 };
 
+/** The particle spellings rewritten to one form each, in the order the rewrite applies them. */
+export const BN_ABO_ZO_SPELLINGS: ReadonlyArray<readonly [string, string]> = [
+  ['ذي', 'ذو'], ['ذى', 'ذو'], ['ذا', 'ذو'], ['إبن', 'بن'], ['ابن', 'بن'],
+  ['أبو', 'ابو'], ['ابا', 'ابو'], ['أبا', 'ابو'], ['أبي', 'ابو'], ['ابي', 'ابو'],
+];
+
 /**
  * Brings the particles to one written form so that the query and the page
  * text compare equal whichever form each uses. It works on letters, not
  * words: any word holding these letters changes too.
  */
 export function convertSearchForBnAboZo(text: string): string {
-  return text
-    .replaceAll('ذي', 'ذو')
-    .replaceAll('ذى', 'ذو')
-    .replaceAll('ذا', 'ذو')
-    .replaceAll('إبن', 'بن')
-    .replaceAll('ابن', 'بن')
-    .replaceAll('أبو', 'ابو')
-    .replaceAll('ابا', 'ابو')
-    .replaceAll('أبا', 'ابو')
-    .replaceAll('أبي', 'ابو')
-    .replaceAll('ابي', 'ابو');
+  let t = text;
+  for (const [from, to] of BN_ABO_ZO_SPELLINGS) t = t.replaceAll(from, to);
+  return t;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchEngine } from './engine/search-engine';
-import { SearchController, NO_DATA_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE } from './search.controller';
+import { SearchController, NO_DATA_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE, mergeByScore } from './search.controller';
 import { bookDatabasePath } from '../../data/osm-custom-save-path';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { Option, SearchOptionsModel } from './search-options';
@@ -30,6 +30,11 @@ async function search(c: SearchController, query: string, o: { condition?: strin
   return c.results.map((r) => `${r.bookId}:${r.pageId}`);
 }
 
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => { a = (a * 1664525 + 1013904223) >>> 0; return a / 4294967296; };
+}
+
 describe('book search over the downloaded books', () => {
   beforeEach(async () => {
     // Book 3's author died first; 1 and 2 share a death date and go by title.
@@ -47,6 +52,7 @@ describe('book search over the downloaded books', () => {
     expect(c.resultCount).toBe(5);
     expect(c.isSearching).toBe(false);
     const hit = c.results[3];
+    await c.loadHitText(hit);
     expect([hit.id, hit.part, hit.page, hit.nass, hit.searchNass]).toEqual([1, '1', '1', 'قال العلم نور', 'نص 1']);
     expect(hit.titles!.map((t) => t.tit)).toEqual(['باب العلم']);
     // row 3 has no heading of its own: the last candidate row's heading is carried
@@ -147,6 +153,21 @@ describe('book search over the downloaded books', () => {
   });
 });
 
+describe('"أي كلمة" order', () => {
+  it('merges each book\'s hits into the list as a stable sort of both would order them', () => {
+    const r = rng(3);
+    let list: Array<{ s: number; n: number }> = [];
+    let all: Array<{ s: number; n: number }> = [];
+    let n = 0;
+    for (let book = 0; book < 40; book++) {
+      const add = Array.from({ length: Math.floor(r() * 6) }, () => ({ s: Math.floor(r() * 4), n: n++ }));
+      list = mergeByScore(list, add, (x) => x.s);
+      all = [...all, ...add].sort((a, b) => b.s - a.s);
+      expect(list).toEqual(all);
+    }
+  });
+});
+
 describe('stop and supersession', () => {
   beforeEach(async () => {
     await fx.setUp([1, 2, 3, 4, 5].map((id) => ({ id, death: id * 100 })));
@@ -158,9 +179,9 @@ describe('stop and supersession', () => {
     const engine = searchEngine();
     const real = engine.searchBook.bind(engine);
     let calls = 0;
-    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step, onSlice) => {
       if (++calls === 3) c.stopSearch();
-      return real(step);
+      return real(step, onSlice);
     });
     expect(await search(c, 'علم')).toEqual(['1:1', '2:1']);
     expect(c.bookIds).toEqual(['1', '2']);
@@ -168,12 +189,20 @@ describe('stop and supersession', () => {
     expect(fx.snackbars).toEqual([]);
   });
 
-  it('stops at the book whose hits cross the text budget, keeps what it has and says why', async () => {
+  it('keeps no page text in its hits and reads a hit\'s texts when it is shown', async () => {
     const c = controller();
-    c.resultTextBudget = 20; // each page here holds 10 characters of text
-    expect(await search(c, 'علم')).toEqual(['1:1', '2:1', '3:1']);
-    expect(c.isSearching).toBe(false);
-    expect(fx.snackbars).toEqual([expect.objectContaining({ title: 'تنبية', message: 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق' })]);
+    await search(c, 'علم');
+    const hit = c.results[0];
+    expect([hit.nass, hit.searchNass]).toEqual([undefined, undefined]);
+    await c.loadHitText(hit);
+    const db = await fx.p.sqlite.open('/books/1/1');
+    const [row] = await db.rawQuery('SELECT search, nass FROM book WHERE id = ?', [hit.pageId!]);
+    expect([hit.nass, hit.searchNass]).toEqual([row.search, row.nass]);
+    // a hit of a book deleted since the search reads nothing and makes no file
+    const other = c.results.find((r) => r.bookId !== hit.bookId)!;
+    await fx.p.sqlite.remove(await bookDatabasePath(Number(other.bookId)));
+    await c.loadHitText(other);
+    expect([other.nass, await fx.p.sqlite.exists(await bookDatabasePath(Number(other.bookId)))]).toEqual([undefined, false]);
   });
 
   it('a newer search supersedes an older one, which writes nothing more (hadith and dictionary roads too)', async () => {
@@ -184,9 +213,9 @@ describe('stop and supersession', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
     let first = true;
-    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step, onSlice) => {
       if (first) { first = false; await gate; }
-      return real(step);
+      return real(step, onSlice);
     });
     c.setSearchQuery('علم');
     const older = c.performSearch();
@@ -206,9 +235,9 @@ describe('stop and supersession', () => {
     const engine = searchEngine();
     const real = engine.searchBook.bind(engine);
     const gates: Array<() => void> = [];
-    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step, onSlice) => {
       if (gates.length < 2) await new Promise<void>((r) => { gates.push(r); });
-      return real(step);
+      return real(step, onSlice);
     });
     const waitFor = async (n: number) => { while (gates.length < n) await new Promise((r) => setTimeout(r, 1)); };
     c.setSearchQuery('علم');
@@ -221,6 +250,7 @@ describe('stop and supersession', () => {
     await older;
     gates[1]();
     await newer;
+    for (const r of c.results) await c.loadHitText(r);
     expect(c.results.map((r) => r.nass)).toEqual(['جهل 1', 'جهل 2', 'جهل 3', 'جهل 4', 'جهل 5']);
     expect(c.resultCount).toBe(5);
     expect(c.bookIds).toEqual(['1', '2', '3', '4', '5']);

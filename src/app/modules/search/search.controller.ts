@@ -37,7 +37,6 @@ export const SCOPE_REQUIRED_MESSAGE = 'يجب اختيار مجال للبحث';
 export const DICTIONARY_FAILED_MESSAGE = 'يرجي تجميل الملفات الإضافية للبحث في المعجم';
 /** A hit of a book deleted since the search: its file is gone, so nothing opens. */
 export const BOOK_NOT_ON_DEVICE_MESSAGE = 'هذا الكتاب لم يعد موجوداً على الجهاز';
-export const TOO_MANY_RESULTS_MESSAGE = 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق';
 
 /** The route parameters and argument of "/search" the controller reads. */
 export type SearchRoute = Pick<RouteEntry, 'params' | 'arguments'>;
@@ -53,18 +52,40 @@ export class SearchFocusNode {
   unfocus(): void { runInAction(() => { this.hasFocus = false; }); }
 }
 
+/** The row of its book each engine hit stands for (its texts are read from there when shown). */
+const hitRows = new WeakMap<PageModel, number>();
+
 function hitToPage(bookId: number, h: EngineHit): PageModel {
-  return new PageModel({
+  const p = new PageModel({
     id: h.id,
     pageId: h.id,
     bookId: String(bookId),
     part: h.part,
     page: h.page,
-    // As every search hit carries them: the search text for snippets, the markup for the page preview.
-    nass: h.search,
-    searchNass: h.nass,
+    // Where the hit carries them: the search text for snippets, the markup for the page preview.
+    // The engine's hits carry neither; `loadHitText` reads them when the hit is shown.
+    ...(h.search !== undefined ? { nass: h.search } : {}),
+    ...(h.nass !== undefined ? { searchNass: h.nass } : {}),
     titles: h.titles.map((t) => new PageTitlesModel(t.id ?? undefined, t.lvl ?? undefined, t.tit ?? undefined)),
   });
+  hitRows.set(p, h.rowid);
+  return p;
+}
+
+/**
+ * `add` merged into `sorted` (both by score, highest first), `sorted`'s entries first
+ * among equal scores: what a stable sort of both after each other gives, in one pass.
+ */
+export function mergeByScore<T>(sorted: readonly T[], add: readonly T[], score: (t: T) => number): T[] {
+  const fresh = add.map((t, i) => ({ t, i })).sort((a, b) => score(b.t) - score(a.t) || a.i - b.i).map((x) => x.t);
+  const out: T[] = new Array(sorted.length + fresh.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < sorted.length && j < fresh.length) out[k++] = score(fresh[j]) > score(sorted[i]) ? fresh[j++] : sorted[i++];
+  while (i < sorted.length) out[k++] = sorted[i++];
+  while (j < fresh.length) out[k++] = fresh[j++];
+  return out;
 }
 
 /**
@@ -100,14 +121,6 @@ export class SearchController extends Controller {
   currentResultIndex = 0;
   resultBook: BookModel = BookModel.empty();
 
-  /**
-   * Characters of page text the hits of one search may hold. A common word over a large
-   * library would otherwise keep every page of it in memory until the app is killed; the
-   * search stops at the book that crosses it, keeps its hits and says why.
-   */
-  resultTextBudget = 48 * 1024 * 1024;
-  private heldChars = 0;
-
   /** Set by the screen while it is shown: pushes the reader opened from a hit. */
   readerOpener: SearchReaderOpener | undefined;
 
@@ -121,7 +134,7 @@ export class SearchController extends Controller {
     this.booksListController = Get.find(BooksListController, 'booksList');
     this.globalController = Get.find(GlobalController, 'global');
     this.route = route;
-    makeObservable<SearchController, 'searchRun' | 'derivativesRun' | 'heldChars'>(this, {
+    makeObservable<SearchController, 'searchRun' | 'derivativesRun'>(this, {
       advancedSettings: observableRef,
       searchQuery: observable,
       isSearching: observable,
@@ -141,8 +154,6 @@ export class SearchController extends Controller {
       textEditingController: observableRef,
       searchRun: false,
       derivativesRun: false,
-      heldChars: false,
-      resultTextBudget: false,
     });
   }
 
@@ -241,7 +252,6 @@ export class SearchController extends Controller {
       this.bookIds = [];
       this.resultCount = 0;
     });
-    this.heldChars = 0;
   }
 
   private notice(message: string, title = ''): void {
@@ -343,14 +353,12 @@ export class SearchController extends Controller {
     if (adv.searchCondition === SearchCondition.anyWord) text = text.split(' ').join('|');
     if (adv.searchCondition === SearchCondition.ignoreWordOrder) kind = SearchType.motafareq;
     const biographies = searchInType === SearchIn.biographies;
-    // Scored by the query as typed: split at blanks, neither trimmed nor normalised.
-    const scoreWords = this.searchQuery.split(' ');
-    const scores = new WeakMap<PageModel, number>();
-    const score = (p: PageModel) => {
-      let s = scores.get(p);
-      if (s === undefined) { const t = p.nass ?? ''; s = scoreWords.filter((w) => t.includes(w)).length; scores.set(p, s); }
-      return s;
-    };
+    const anyWord = adv.searchCondition === SearchCondition.anyWord;
+    // Under "أي كلمة" each hit carries its score: how many words of the query as typed
+    // (split at blanks, neither trimmed nor normalised) its page holds.
+    const scoreWords = anyWord ? this.searchQuery.split(' ') : undefined;
+    const hitScores = new WeakMap<PageModel, number>();
+    const score = (p: PageModel) => hitScores.get(p) ?? 0;
 
     const terms = text.split('|').map((part) => searchForTextFormatter(part.trim()).trim()).filter((t) => t !== '');
     // Several terms (the words of "أي كلمة", the derivatives) go through each book in one
@@ -372,48 +380,83 @@ export class SearchController extends Controller {
           });
           continue;
         }
-        const step = await this.searchOneBook(book, pass, kind);
+        const id = String(book.bookId);
+        const added: PageModel[] = [];
+        // Each slice's hits are shown as soon as the engine has them.
+        const addSlice = (hits: PageModel[], accepted: number) => {
+          if (!this.isLatest(run) || !this.isSearching) return;
+          runInAction(() => {
+            this.resultCount += accepted;
+            if (accepted > 0 && !this.bookIds.includes(id)) this.bookIds.push(id);
+            if (hits.length === 0) return;
+            added.push(...hits);
+            if (anyWord) {
+              this.results = mergeByScore(this.results, hits, score);
+              this.resultCount = this.results.length;
+            } else this.results.push(...hits);
+          });
+        };
+        const step = await this.searchOneBook(book, pass, kind, scoreWords, hitScores, addSlice);
         if (!this.isLatest(run)) return undefined;
         runInAction(() => {
-          this.resultCount += step.accepted;
-          const id = String(book.bookId);
-          if (step.accepted > 0 && !this.bookIds.includes(id)) this.bookIds.push(id);
-          if (this.isSearching) {
-            if (step.hits.length) this.results.push(...step.hits);
-            if (adv.searchCondition === SearchCondition.anyWord) {
-              this.resultCount = this.results.length;
-              const sorted = this.results.slice().sort((a, b) => score(b) - score(a));
-              this.results = sorted;
-            }
+          // A book that could not be read part way, or whose reading was stopped, gives no hits after all.
+          if ((step.failed || !this.isSearching) && added.length) {
+            const gone = new Set(added);
+            this.results = this.results.filter((r) => !gone.has(r));
+            if (anyWord) this.resultCount = this.results.length;
           }
           const carried = new Set(this.results.map((r) => r.bookId));
-          const kept = this.bookIds.filter((b) => carried.has(b));
-          if (kept.length !== this.bookIds.length) this.bookIds = kept;
+          if (this.bookIds.some((b) => !carried.has(b))) this.bookIds = this.bookIds.filter((b) => carried.has(b));
         });
-        for (const h of step.hits) this.heldChars += (h.nass?.length ?? 0) + (h.searchNass?.length ?? 0);
-        if (this.heldChars > this.resultTextBudget && this.isSearching) {
-          runInAction(() => { this.isSearching = false; });
-          this.notice(TOO_MANY_RESULTS_MESSAGE, ALERT_TITLE);
-          return undefined;
-        }
       }
     }
     return undefined;
   }
 
-  /** One book's hits for its terms through the engine, in one pass. */
-  private async searchOneBook(book: BookModel, terms: string[], kind: string): Promise<{ hits: PageModel[]; accepted: number }> {
+  /** One book's hits for its terms through the engine, in one pass, handed to `onSlice` slice by slice. */
+  private async searchOneBook(book: BookModel, terms: string[], kind: string, scoreWords: string[] | undefined, scores: WeakMap<PageModel, number>,
+    onSlice: (hits: PageModel[], accepted: number) => void): Promise<{ failed: boolean }> {
     let dbPath: string;
-    try { dbPath = await bookDatabasePath(book.bookId); } catch { return { hits: [], accepted: 0 }; }
+    try { dbPath = await bookDatabasePath(book.bookId); } catch { return { failed: false }; }
     const o = this.searchOptions;
     const a = this.advancedSettings;
     const r = await searchEngine().searchBook({
       bookId: book.bookId, dbPath, term: terms[0], terms: terms.length > 1 ? terms : undefined, kind,
       searchType: o.searchType, searchInMtn: o.searchInMtn, autoSearchForBnAboZo: o.autoSearchForBnAboZo,
       searchCondition: a.searchCondition, conditionText: cleanQueryText(a.conditionText), searchPosition: a.searchPosition,
-    });
-    return { hits: r.hits.map((h) => hitToPage(book.bookId, h)), accepted: r.accepted };
+      ...(scoreWords ? { scoreWords } : {}),
+    }, (hits, accepted) => onSlice(hits.map((h) => {
+      const p = hitToPage(book.bookId, h);
+      if (h.score !== undefined) scores.set(p, h.score);
+      return p;
+    }), accepted));
+    return { failed: r.failed === true };
   }
+
+  /**
+   * Reads a hit's texts from its book when it is shown (the search keeps none): its search
+   * text into `nass` and its markup into `searchNass`. A hit that already has them, or
+   * whose book cannot be read, is left as it is.
+   */
+  loadHitText = async (hit: PageModel): Promise<void> => {
+    if (hit.nass !== undefined && hit.searchNass !== undefined) return;
+    const rowid = hitRows.get(hit);
+    if (rowid === undefined || hit.bookId === undefined) return;
+    try {
+      const path = await bookDatabasePath(Number(hit.bookId));
+      // A book deleted since the search: opening its path would make an empty file there.
+      if (!(await platform().sqlite.exists(path))) return;
+      const db = await platform().sqlite.open(path);
+      const [r] = await db.rawQuery('SELECT search, nass FROM book WHERE rowid = ?', [rowid]);
+      if (!r) return;
+      runInAction(() => {
+        hit.nass = typeof r.search === 'string' ? r.search : '';
+        hit.searchNass = typeof r.nass === 'string' ? r.nass : r.nass === null || r.nass === undefined ? 'null' : String(r.nass);
+      });
+    } catch {
+      // the card shows no excerpt
+    }
+  };
 
   /**
    * The candidate pages of one book for a term, as the plain LIKE scan selects them, in

@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform/platform';
-import type { BookSearchStep, BookSearchStepResult, IndexState, Row, Sqlite, SqlValue, SearchEngine, Files } from '../../../../platform/ports';
+import type { BookSearchStep, BookSearchStepResult, IndexState, Row, Sqlite, SqlValue, SearchEngine, Files, StepSliceSink } from '../../../../platform/ports';
 import {
   bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexResetsOf, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
   type EngineStore,
@@ -35,7 +35,10 @@ export class InProcessSearchEngine implements SearchEngine {
   constructor(private indexPath: () => Promise<string>, store?: EngineStore, private maxRows = STEP_SLICE_ROWS) {
     this.store = store ?? new PortEngineStore(() => platform().sqlite, () => platform().files);
   }
-  async searchBook(step: BookSearchStep): Promise<BookSearchStepResult> { return searchBookWith(this.store, await this.indexPath(), step, this.maxRows); }
+  async searchBook(step: BookSearchStep, onSlice?: StepSliceSink): Promise<BookSearchStepResult> {
+    const { roads: _roads, ...r } = await searchBookWith(this.store, await this.indexPath(), step, this.maxRows, onSlice);
+    return r;
+  }
   async candidateRows(bookId: number, dbPath: string, terms: string[]): Promise<number[] | null> {
     return candidateRowsWith(this.store, await this.indexPath(), bookId, dbPath, terms);
   }

@@ -115,6 +115,8 @@ describe('a damaged index file', () => {
     expect(await e.indexResets()).toBe(1);
     for (let b = 1; b <= 3; b++) await indexWhole(e, b);
     for (let b = 1; b <= 3; b++) expect(await e.indexState(b, `/books/${b}/${b}`)).toBe('current');
+    // The first book asking for a pattern is scanned while its lookup waits; the next one gets the index.
+    await e.searchBook(step(1, 'صفحة123'));
     const s = step(2, 'صفحة123');
     const r = await e.searchBook(s);
     expect([r.indexed, r.hits.map((h) => h.id)]).toEqual([true, await plainIds(s)]);
@@ -135,8 +137,9 @@ describe('a damaged index file', () => {
     const bytes = readFileSync(fx.abs(indexPath));
     for (let i = 100; i < bytes.length; i++) bytes[i] = 0x5a;
     writeFileSync(fx.abs(indexPath), bytes);
-    // a search finds the damage; the indexer hears of it and builds both books again
-    await e.searchBook(step(1, 'علم'));
+    // a search finds the damage (the second book asking for the word looks it up in the
+    // index); the indexer hears of it and builds both books again
+    for (const b of [1, 2]) await e.searchBook(step(b, 'علم'));
     await ix.indexMayBeGone();
     for (let i = 0; i < 50 && (await e.indexState(1, '/books/1/1').catch(() => 'missing')) !== 'current'; i++) await ix.idle();
     await ix.idle();
@@ -160,10 +163,14 @@ describe('text the index cannot answer', () => {
 
   it('asks the index for at most a bounded stretch of a long term, however long the term', async () => {
     fx.writeBook(1, [{ search: `${'علم '.repeat(500)}نور` }, { search: 'علم نور' }, { search: 'نور' }]);
+    fx.writeBook(2, [{ search: 'نور' }]);
     const store = new RecordingStore();
     const e = freshEngine(store);
     await indexWhole(e, 1);
+    await indexWhole(e, 2);
     const term = `${'علم '.repeat(499)}علم`;
+    // The first book asking for a pattern is scanned while its lookup waits.
+    await e.searchBook(step(2, term));
     const s = step(1, term);
     const r = await e.searchBook(s);
     expect([r.indexed, r.hits.map((h) => h.id)]).toEqual([true, await plainIds(s)]);
