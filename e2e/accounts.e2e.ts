@@ -177,7 +177,7 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await page.waitForTimeout(800);
 
   // The note is there once.
-  await drawerEntry(page, 'الملاحظات الفواصل');
+  await drawerEntry(page, 'الملاحظات والفواصل');
   const notes = page.locator('.notes-comma-page');
   await expect(notes).toBeVisible();
   await notes.getByText('الملاحظات', { exact: true }).click();
@@ -266,7 +266,7 @@ test('the settings page and the reader\'s settings dialog change the open page a
   const colours = page.getByTestId('colour-dialog');
   await expect(colours).toBeVisible();
   await colours.getByTestId('colour-kind-text').click();
-  await colours.locator('.palette-cell[title="red"]').click();
+  await colours.locator('.palette-cell[title="أحمر"]').click();
   await colours.locator('.palette-cell[title="red 700"]').click();
   await expect(colours.getByTestId('colour-kind-text').locator('.colour-dot')).toHaveAttribute('data-colour', 'ffd32f2f');
   await page.waitForTimeout(200);

@@ -169,6 +169,7 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
               <BookPageText
                 text={page.nass ?? ''}
                 settings={settings}
+                background={settings.backgroundColor}
                 pageIndex={i}
                 titles={page.titles}
                 isSearch={comingFromSearch}

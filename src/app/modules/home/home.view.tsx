@@ -21,7 +21,7 @@ const DARK_GREY = '#616161';
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="home-app-bar-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="home-app-bar-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} aria-hidden="true" />
     </button>
   );

@@ -93,7 +93,7 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
         type="button"
         className="quran-menu-icon"
         data-testid="quran-menu-button"
-        aria-label="القائمة"
+        aria-label="قائمة المصحف"
         aria-haspopup="menu"
         onClick={(e: MouseEvent<HTMLButtonElement>) => showQuranMenu(controller, e.currentTarget.getBoundingClientRect())}
       >

@@ -61,7 +61,7 @@ function useFieldFocus(c: SearchController): FieldFocus {
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="search-icon-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="search-icon-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} style={{ fontSize: 24, color: argbToCss(GREY_ICON) }} aria-hidden="true" />
     </button>
   );

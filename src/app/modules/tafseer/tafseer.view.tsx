@@ -26,7 +26,7 @@ import './tafseer.css';
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="tafseer-app-bar-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="tafseer-app-bar-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} aria-hidden="true" />
     </button>
   );

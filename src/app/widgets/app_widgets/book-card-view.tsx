@@ -122,6 +122,10 @@ function useCardGestures(p: BookCardProps, selectionExists: boolean) {
 
 function stop(e: MouseEvent): void { e.stopPropagation(); }
 
+// Every card has these buttons: their names carry the book's title, so a listener knows which book each acts on.
+const summaryLabel = (book: BookModel): string => `نبذة عن كتاب ${book.bookTitle}`;
+const favouriteLabel = (book: BookModel): string => (book.bookIsFavorite ? `إزالة ${book.bookTitle} من المفضلة` : `إضافة ${book.bookTitle} إلى المفضلة`);
+
 function iconButton(label: string, icon: string, color: string, enabled: boolean, onTap: () => void, testId: string): ReactElement {
   return (
     <button
@@ -132,7 +136,7 @@ function iconButton(label: string, icon: string, color: string, enabled: boolean
       aria-disabled={!enabled || undefined}
       onClick={enabled ? (e) => { stop(e); onTap(); } : undefined}
     >
-      <IonIcon icon={icon} style={{ color }} />
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
     </button>
   );
 }
@@ -142,7 +146,7 @@ function downloadButton(p: BookCardProps, enabled: boolean): ReactElement {
     <button
       type="button"
       className="card-icon-button"
-      aria-label="تحميل"
+      aria-label={`تحميل ${p.book.bookTitle}`}
       data-testid="card-download"
       aria-disabled={!enabled || undefined}
       onClick={enabled ? (e) => { stop(e); p.onDownload?.(); } : undefined}
@@ -201,8 +205,8 @@ export const BookCardView = observer(function BookCardView(p: BookCardProps) {
       {parts.actions && (
         <div className="book-card-actions">
           {parts.downloadAction && downloadButton(p, !selectionExists)}
-          {parts.star && iconButton('المفضلة', star, book.bookIsFavorite ? PRIMARY : GREY, !selectionExists, () => p.onFavourite?.(), 'card-star')}
-          {iconButton('نبذة عن الكتاب', informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
+          {parts.star && iconButton(favouriteLabel(book), star, book.bookIsFavorite ? PRIMARY : GREY, !selectionExists, () => p.onFavourite?.(), 'card-star')}
+          {iconButton(summaryLabel(book), informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
         </div>
       )}
       {book.selected && selectedOverlay()}
@@ -234,8 +238,8 @@ export const KBookCardViewForList = observer(function KBookCardViewForList(p: Bo
       {parts.progressFace && <div className="book-list-card-face">{downloadProgressWidget(book)}</div>}
       <div className="book-list-card-actions">
         {parts.downloadAction && downloadButton(p, !selectionExists)}
-        {iconButton('نبذة عن الكتاب', informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
-        {parts.star && iconButton('المفضلة', star, book.bookIsFavorite ? PRIMARY : GREY, true, () => p.onFavourite?.(), 'card-star')}
+        {iconButton(summaryLabel(book), informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
+        {parts.star && iconButton(favouriteLabel(book), star, book.bookIsFavorite ? PRIMARY : GREY, true, () => p.onFavourite?.(), 'card-star')}
       </div>
       {book.selected && selectedOverlay()}
     </div>
