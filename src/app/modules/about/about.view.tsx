@@ -56,6 +56,7 @@ export const AboutView = observer(function AboutView() {
         <button type="button" className="about-close" aria-label="إغلاق صفحة عن المكتبة" data-testid="about-close" onClick={() => Nav.back()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
+        <h1 className="visually-hidden">عن المكتبة الدنمرية</h1>
         <div className="about-frame"><AboutBody c={c} /></div>
       </IonContent>
     </IonPage>

@@ -58,7 +58,7 @@ function appBar(): ReactElement {
     <IonHeader className="ion-no-border books-list-app-bar">
       <IonToolbar>
         <IonButtons slot="start"><MenuButton /></IonButtons>
-        <IonTitle className="books-list-title">{BOOKS_LIST_TITLE}</IonTitle>
+        <IonTitle role="heading" aria-level={1} className="books-list-title">{BOOKS_LIST_TITLE}</IonTitle>
         <IonButtons slot="end"><AppBarAction /></IonButtons>
       </IonToolbar>
     </IonHeader>

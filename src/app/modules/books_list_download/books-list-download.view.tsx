@@ -74,7 +74,7 @@ export const BooksListDownloadView = observer(function BooksListDownloadView() {
               <IonIcon icon={arrowBack} flipRtl />
             </button>
           </IonButtons>
-          <IonTitle className="books-list-download-title">تنزيل الكتب</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="books-list-download-title">تنزيل الكتب</IonTitle>
           <IonButtons slot="end">
             <SyncAction controller={controller} />
           </IonButtons>

@@ -115,7 +115,7 @@ export const HomeView = observer(function HomeView() {
       <IonHeader className="ion-no-border home-app-bar">
         <IonToolbar>
           <IonButtons slot="start"><MenuButton /></IonButtons>
-          <IonTitle className="home-app-bar-title">{HomeTexts.title}</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="home-app-bar-title">{HomeTexts.title}</IonTitle>
           <IonButtons slot="end"><HelperDownloadAction home={home} /></IonButtons>
         </IonToolbar>
       </IonHeader>

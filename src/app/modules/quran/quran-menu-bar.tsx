@@ -57,7 +57,7 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
     <div className="quran-menu-bar" data-testid="quran-menu-bar">
       <div className="quran-menu-title">
         {appBackMenuButton()}
-        {kTextHeader(QURAN_TITLE, { size: 14, align: 'start', maxLines: 1, fontFamily: 'traditional_natt' })}
+        <h1 className="quran-menu-heading">{kTextHeader(QURAN_TITLE, { size: 14, align: 'start', maxLines: 1, fontFamily: 'traditional_natt' })}</h1>
       </div>
       <button
         type="button"

@@ -120,7 +120,7 @@ export const TafseerView = observer(function TafseerView() {
       <IonHeader className="ion-no-border tafseer-app-bar">
         <IonToolbar>
           <IonButtons slot="start"><MenuButton /></IonButtons>
-          <IonTitle className="tafseer-app-bar-title">موسوعة التفاسير</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="tafseer-app-bar-title">موسوعة التفاسير</IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="tafseer-body" style={{ background: argbToCss(kColorScreenBackground) }}>

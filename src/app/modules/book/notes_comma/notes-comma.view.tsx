@@ -173,7 +173,7 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
           )}
         </div>
       ) : (
-        <div className="notes-comma-title" style={{ color: global?.isDarkMode ? '#FFFFFF' : '#424242' }}>{bookModel?.bookTitle ?? ''}</div>
+        <h1 className="notes-comma-title" style={{ color: global?.isDarkMode ? '#FFFFFF' : '#424242' }}>{bookModel?.bookTitle ?? ''}</h1>
       )}
       {sortVisible ? (
         <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
@@ -184,7 +184,7 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
   ) : (
     <div className="notes-comma-header">
       <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={onClose}><IonIcon icon={arrowBack} flipRtl /></button>
-      <div className="notes-comma-title">{ALL_NOTES_HEADING}</div>
+      <h1 className="notes-comma-title">{ALL_NOTES_HEADING}</h1>
       {syncing ? (
         <span className="notes-comma-spinner"><CircularProgress color={kColorPrimary} strokeWidth={1.4} size={26} /></span>
       ) : signedIn ? (
