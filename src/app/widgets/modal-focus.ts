@@ -48,6 +48,8 @@ function inertAround(el: HTMLElement): HTMLElement[] {
   const marked: HTMLElement[] = [];
   const mark = (sib: Element) => {
     if (!(sib instanceof HTMLElement) || sib.inert || TOOLKIT_OVERLAYS.has(sib.tagName) || sib.tagName === 'SCRIPT') return;
+    // The app's live region goes on speaking whatever covers the screen.
+    if (sib.hasAttribute('aria-live')) return;
     // The app's root holds the toolkit's overlays: its other children are marked one by one.
     if (sib.tagName === 'ION-APP') { for (const c of [...sib.children]) mark(c); return; }
     sib.inert = true;

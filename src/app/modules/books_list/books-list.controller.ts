@@ -341,6 +341,7 @@ export class BooksListController extends Controller {
     searchIndexer.bookChanged(id);
     // A failed write is mended at the next catalogue read, which finds the file.
     await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
+    Ui.announce(`اكتمل تحميل ${book.bookTitle}`);
     return true;
   }
 

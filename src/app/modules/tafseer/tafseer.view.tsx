@@ -3,6 +3,7 @@ import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../core/navigator';
+import { useSearchAnnouncement } from '../../widgets/search-announcement';
 import { useController, useRoute } from '../../routes/route-context';
 import { SearchEditTextWithAdvanceOptions } from '../../widgets/app_widgets/search-edit-text-with-advance-options';
 import { kImgAssets } from '../../widgets/img-assets';
@@ -98,6 +99,7 @@ export const TafseerView = observer(function TafseerView() {
   const route = useRoute();
   const c = useController(TafseerController);
   const routeKey = route?.key;
+  useSearchAnnouncement(c.isSearching, c.ayaResults.length);
 
   useEffect(() => {
     c.readerOpener = (reader) => { pushBookView(reader as BookController, { comingFromSearch: true }); };
