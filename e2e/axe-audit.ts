@@ -19,21 +19,41 @@ function axeSource(): string {
   return source;
 }
 
-export interface AxeFinding { id: string; impact: string; help: string; targets: string[]; summary: string }
+/** One element that fails one rule. */
+export interface AxeFinding { screen: string; id: string; impact: string; target: string; summary: string; fg?: string; bg?: string }
 
-/** The serious and critical findings of axe on what the page shows now. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * Colours the app's design fixes that read at 3:1 or better but under 4.5:1 on their
+ * background; they are kept as designed and reported apart.
+ */
+export const DESIGN_COLOURS_KEPT: ReadonlyArray<{ fg: string; bg: string; where: string }> = [
+  { fg: '#6f6f6f', bg: '#f1f1f1', where: 'app bar titles' },
+  { fg: '#0079ca', bg: '#deeef8', where: 'the active tab of the strip of open books' },
+];
+
+/** The serious and critical findings of axe on what the page shows now, one per element. */
+export async function axeFindings(page: Page, screen: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource() });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; failureSummary: string }> }> }> } }).axe;
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; failureSummary: string; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }> } }).axe;
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), summary: v.nodes.map((n) => n.failureSummary).join(' | ').slice(0, 600) }));
+      .flatMap((v) => v.nodes.map((n) => ({
+        id: v.id, impact: v.impact, target: n.target.join(' '), summary: n.failureSummary.replace(/\s+/g, ' ').slice(0, 300),
+        fg: n.any.find((c) => c.data?.fgColor)?.data?.fgColor, bg: n.any.find((c) => c.data?.bgColor)?.data?.bgColor,
+      })));
   });
+  return found.map((f) => ({ ...f, screen }));
+}
+
+/** Splits findings into those to fix and the kept design colours. */
+export function splitDesignColours(all: readonly AxeFinding[]): { faults: AxeFinding[]; kept: AxeFinding[] } {
+  const isKept = (f: AxeFinding) => f.id === 'color-contrast' && DESIGN_COLOURS_KEPT.some((k) => k.fg === f.fg && k.bg === f.bg);
+  return { faults: all.filter((f) => !isKept(f)), kept: all.filter(isKept) };
 }
 
 /** A readable line per finding, for a failing assertion's message. */
-export function describeFindings(screen: string, f: AxeFinding[]): string {
-  return f.map((x) => `${screen}: ${x.id} (${x.impact}) ${x.help}\n  ${x.targets.slice(0, 6).join('\n  ')}\n  ${x.summary}`).join('\n');
+export function describeFindings(f: readonly AxeFinding[]): string {
+  return f.map((x) => `${x.screen}: ${x.id} (${x.impact}) ${x.target}\n    ${x.summary}`).join('\n');
 }

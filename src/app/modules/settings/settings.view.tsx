@@ -120,7 +120,7 @@ const SettingsColumn = observer(function SettingsColumn({ c, asDialog }: { c: Se
           const on = g.fontType === b.fontType;
           return (
             <button
-              key={b.fontType} type="button" className="font-button" data-testid={`font-button-${b.fontType}`} aria-pressed={on} aria-label={b.name}
+              key={b.fontType} type="button" className="font-button" data-testid={`font-button-${b.fontType}`} aria-pressed={on} aria-label={`أبجد بـ${b.name}`}
               style={{ background: on ? BLUE : '#ffffff', color: on ? '#ffffff' : 'rgba(0,0,0,0.87)', fontFamily: fontFamilyCss(b.family) }}
               onClick={() => c.setFontType(b.fontType)}
             >

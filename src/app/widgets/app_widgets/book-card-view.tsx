@@ -47,11 +47,11 @@ export const DownloadProgressWidget = observer(function DownloadProgressWidget({
   switch (face) {
     case 'enqueued': inner = <CircularProgress color={kColorPrimary} strokeWidth={1.5} size={16} />; break;
     case 'percent': inner = <span className="download-face-percent" style={{ color: GREY }}>{progressText(book.progress)}</span>; break;
-    case 'complete': inner = <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50' }} />; break;
-    case 'failed': inner = <IonIcon icon={alertCircle} style={{ color: '#f44336' }} />; break;
-    case 'canceled': inner = <IonIcon icon={closeCircle} style={{ color: '#ff5252' }} />; break;
-    case 'paused': inner = <IonIcon icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
-    default: inner = <IonIcon icon={cloudDownloadOutline} style={{ color: GREY }} />;
+    case 'complete': inner = <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ color: '#4caf50' }} />; break;
+    case 'failed': inner = <IonIcon aria-hidden="true" icon={alertCircle} style={{ color: '#f44336' }} />; break;
+    case 'canceled': inner = <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: '#ff5252' }} />; break;
+    case 'paused': inner = <IonIcon aria-hidden="true" icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
+    default: inner = <IonIcon aria-hidden="true" icon={cloudDownloadOutline} style={{ color: GREY }} />;
   }
   if (face === 'failed' && book.downloadFailure === STORAGE_FULL_REASON) {
     // The mark alone does not say why: a full device is said in words beside it.
@@ -191,7 +191,7 @@ export const BookCardView = observer(function BookCardView(p: BookCardProps) {
     >
       <div className="book-card-cover" data-testid="card-cover">
         {bookImage(book.bookImage)}
-        {book.pdfList1.length > 0 && <IonIcon className="book-card-pdf" icon={documentTextOutline} data-testid="card-pdf" />}
+        {book.pdfList1.length > 0 && <IonIcon aria-hidden="true" className="book-card-pdf" icon={documentTextOutline} data-testid="card-pdf" />}
         {progress !== null && (
           <div className="book-card-progress" key={`book_progress_line${book.bookId}${book.lastOpenedPage}`} data-testid="card-progress" data-value={progress.toFixed(3)}>
             <div className="book-card-progress-fill" style={{ width: `${progress * 100}%` }} />

@@ -42,7 +42,7 @@ export function DialogBookSummeryView({ bookModel, onClose }: { bookModel: BookM
       </div>
       <div className="summary-divider" />
       {tab === 0 ? (
-        <div className="summary-page" data-testid="summary-book-page">
+        <div className="summary-page" data-testid="summary-book-page" tabIndex={0}>
           <div className="summary-book-row">
             <div className="summary-cover">{bookImage(bookModel.bookImage)}</div>
             <div className="summary-info">
@@ -56,7 +56,7 @@ export function DialogBookSummeryView({ bookModel, onClose }: { bookModel: BookM
           <SummaryHtmlView text={bookModel.bookAbout} />
         </div>
       ) : (
-        <div className="summary-page" data-testid="summary-author-page">
+        <div className="summary-page" data-testid="summary-author-page" tabIndex={0}>
           <SummaryHtmlView text={bookModel.authorDescription} />
         </div>
       )}
