@@ -134,3 +134,82 @@ test('the reader on every page background, with its menu, its font dialog and it
   await audit(page, found, 'contents');
   expectNoFaults(found);
 });
+
+test('search with results, its advanced panel, its settings dialog and its pager', async ({ page }) => {
+  test.setTimeout(240_000);
+  const found: AxeFinding[] = [];
+  await start(page);
+  for (const id of [1, 3]) await page.evaluate((b) => window.__bookReader!.download(b), id);
+  const field = top(page, '/home').getByTestId('card-search-all-books').getByTestId('search-text');
+  await field.fill('الفقهاء');
+  await field.press('Enter');
+  const screen = top(page, '/search');
+  await expect(screen.getByTestId('search-card').first()).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByTestId('search-running')).toHaveCount(0, { timeout: 60_000 });
+  // The live region tells how many results were found.
+  await expect(page.getByTestId('live-region')).toContainText('عدد النتائج');
+  await audit(page, found, 'search-results');
+  await screen.getByTestId('search-card-toggle').first().click();
+  await audit(page, found, 'search-card-open');
+  await screen.getByTestId('search-options-arrow').click();
+  await expect(screen.getByTestId('search-advanced-panel')).toBeVisible();
+  await audit(page, found, 'search-advanced');
+  await screen.getByTestId('search-options-arrow').click();
+  await screen.getByTestId('search-card-hit').first().click();
+  await expect(screen.getByTestId('search-pager')).toBeVisible();
+  await audit(page, found, 'search-pager');
+  await back(page);
+  await expect(screen.getByTestId('search-pager')).toHaveCount(0);
+  // The field's end button is the settings button once the field is empty.
+  await screen.getByTestId('search-suffix').click();
+  await screen.getByTestId('search-suffix').click();
+  await expect(page.getByTestId('search-settings')).toBeVisible();
+  await audit(page, found, 'search-settings');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-settings')).toHaveCount(0);
+  expectNoFaults(found);
+});
+
+test('the Quran page, its menu and its contents; the tafsir with results and its result page', async ({ page }) => {
+  test.setTimeout(240_000);
+  const found: AxeFinding[] = [];
+  await start(page);
+  for (const id of [1, 2]) await page.evaluate((b) => window.__bookReader!.download(b), id);
+  await top(page, '/home').getByTestId('card-search-tafseer').getByTestId('home-card-second').click();
+  const view = top(page, '/quran').getByTestId('quran-view');
+  await expect(view).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await audit(page, found, 'quran');
+  await page.evaluate(() => window.__bookReader!.settings({ backgroundColor: 0xff333333 }));
+  await audit(page, found, 'quran-dark');
+  await page.evaluate(() => window.__bookReader!.settings({ backgroundColor: 0xffffffff }));
+  await view.getByTestId('quran-menu-button').click();
+  await expect(page.getByTestId('quran-menu')).toBeVisible();
+  await audit(page, found, 'quran-menu');
+  await page.getByTestId('quran-menu').getByRole('menuitem', { name: 'المحتويات' }).click();
+  await expect(page.getByTestId('quran-content')).toBeVisible();
+  await audit(page, found, 'quran-contents');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quran-content')).toHaveCount(0);
+  await back(page);
+
+  await expect(top(page, '/home')).toBeVisible();
+  const homeField = top(page, '/home').getByTestId('card-search-tafseer').getByTestId('search-text');
+  await homeField.fill('الحمد لله رب');
+  await homeField.press('Enter');
+  const t = top(page, '/tafseer');
+  await expect(t).toBeVisible();
+  const first = t.locator('[data-testid="tafseer-verse-card"][data-verse="1:2"]');
+  await expect(first).toBeVisible({ timeout: 20_000 });
+  await audit(page, found, 'tafseer-results');
+  await first.click();
+  await expect(t.getByTestId('tafseer-book-card')).toHaveCount(2, { timeout: 30_000 });
+  await expect(t.getByTestId('tafseer-books-progress')).toHaveCount(0, { timeout: 30_000 });
+  const card = t.getByTestId('tafseer-book-card').first();
+  await card.getByTestId('tafseer-book-card-title').click();
+  await audit(page, found, 'tafseer-books');
+  await card.getByTestId('tafseer-hit-row').first().click();
+  await expect(t.getByTestId('tafseer-result-page')).toBeVisible();
+  await audit(page, found, 'tafseer-result-page');
+  expectNoFaults(found);
+});

@@ -321,6 +321,8 @@ function PageViewWidget(props: PageViewWidgetProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClick={onClick}
+        // Outside the reader (whose pager is the keyboard's stop) the page scrolls from the keyboard.
+        tabIndex={props.framed ? undefined : 0}
         style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
       >
         {props.firstPage && <div style={{ height: '20px' }} />}
