@@ -32,14 +32,25 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000,
-    // The storage test page is built beside the app so browser tests can run the adapter contract cases.
-    rollupOptions: { input: { main: 'index.html', 'test-harness': 'test-harness.html', 'widgets-gallery': 'widgets-gallery.html', 'data-layer-harness': 'data-layer-harness.html', 'book-reader-harness': 'book-reader-harness.html', 'search-harness': 'search-harness.html' } },
+    // The test pages are built beside the app (under test-pages/) so browser tests can run the
+    // adapter contract cases and drive single screens.
+    rollupOptions: {
+      input: {
+        main: 'index.html',
+        'test-harness': 'test-pages/test-harness.html',
+        'widgets-gallery': 'test-pages/widgets-gallery.html',
+        'data-layer-harness': 'test-pages/data-layer-harness.html',
+        'book-reader-harness': 'test-pages/book-reader-harness.html',
+        'search-harness': 'test-pages/search-harness.html',
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 30000,
+    // A timeout only catches a hang: the suite must pass on a machine busy with other work.
+    testTimeout: 120000,
     hookTimeout: 60000,
   },
 });

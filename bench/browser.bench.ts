@@ -1,5 +1,5 @@
 // In headless Chromium, with the app's own storage worker and pool against the stand-in
-// server on loopback (the built test pages, dist/book-reader-harness.html):
+// server on loopback (the built test pages, dist/test-pages/book-reader-harness.html):
 // - a 5,000-page book opened to its first drawn page and to its last row read, beside a
 //   plain read of all its rows through the same worker, timed alternately;
 // - the first catalogue download of 10,000 books on a fresh profile (the splash's first
@@ -78,7 +78,7 @@ export const bench: BenchEntry = {
       servers.push(a);
       const p1 = await phone(join(dir, 'profile-a'));
       contexts.push(p1.ctx);
-      await p1.page.goto(`${a.url}/book-reader-harness.html`);
+      await p1.page.goto(`${a.url}/test-pages/book-reader-harness.html`);
       await p1.page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
       await p1.page.waitForFunction(() => window.__bookReader!.books().length > 0, undefined, { timeout: 60_000 });
       await p1.page.waitForTimeout(3000);
@@ -107,7 +107,7 @@ export const bench: BenchEntry = {
       servers.push(b);
       const p2 = await phone(join(dir, 'profile-b'));
       contexts.push(p2.ctx);
-      await p2.page.goto(`${b.url}/book-reader-harness.html`);
+      await p2.page.goto(`${b.url}/test-pages/book-reader-harness.html`);
       await p2.page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
       const homeAt = await p2.page.evaluate(() => performance.now());
       await p2.page.waitForFunction((n) => window.__bookReader!.books().length >= n, serverBooks.length, { timeout: 300_000, polling: 200 });

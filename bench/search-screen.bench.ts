@@ -32,7 +32,7 @@ export const bench: BenchEntry = {
     if (!existsSync(join(libraryDir, 'manifest.json'))) {
       execSync(`npx tsx server/sample-library/generate.ts --books ${BOOKS} --pages ${PAGES} --dir ${libraryDir} --force`, { stdio: 'inherit' });
     }
-    if (!existsSync('dist/book-reader-harness.html') || process.env.SEARCH_SCREEN_BENCH_BUILD === '1') {
+    if (!existsSync('dist/test-pages/book-reader-harness.html') || process.env.SEARCH_SCREEN_BENCH_BUILD === '1') {
       execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_TEST_HOOKS: '1' } });
     }
     const { parseMainArgs, runServer } = await import('../server/main');
@@ -44,7 +44,7 @@ export const bench: BenchEntry = {
     });
     try {
       const page = context.pages()[0] ?? await context.newPage();
-      await page.goto('/book-reader-harness.html');
+      await page.goto('/test-pages/book-reader-harness.html');
       await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 120_000 });
       await page.waitForFunction((n) => (window.__bookReader?.books().length ?? 0) >= n, Math.floor(BOOKS * 0.9), { timeout: 300_000 });
       // Every book on the device (already there from an earlier run, or downloaded now, eight at a time).

@@ -1,4 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import {
+  atHome, confirmAlert, downloadFirstBook, drawerEntry, fillField, openCatalogue, openDrawer, openFromMyBooks, signIn, top, watchErrors,
+} from './support/app';
 
 // Accounts, settings, the info screens and push delivery, each from a fresh profile against
 // the stand-in server: register, sign in and out, a note kept by the server and found once
@@ -7,66 +10,21 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 // replaced; the update screen that cannot be left.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/accounts-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 const API = '/app-version/public/api/';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  return errors;
-}
-
-async function atHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const home = top(page, '/home');
-  await expect(home).toBeVisible({ timeout: 60_000 });
-  await page.waitForTimeout(600);
-  return home;
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  const home = top(page, '/home');
-  // An entry that opens a screen over the drawer leaves it open beneath.
-  if (!(await home.getByTestId('home-drawer').isVisible())) await home.getByTestId('drawer-open').click();
-  await expect(home.getByTestId('home-drawer')).toBeVisible();
-  await page.waitForTimeout(500);
-  return home;
-}
-
-async function drawerEntry(page: Page, title: string): Promise<void> {
-  const home = await openDrawer(page);
-  await home.getByTestId('drawer-item').filter({ hasText: title }).click();
-}
-
-async function confirmAlert(page: Page, text = 'تأكيد'): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: text }).click();
-  await expect(alert).toHaveCount(0);
-}
+/** The home screen as these tests wait for it: a slow first start, then its first requests. */
+const HOME = { timeout: 60_000, settle: 600 };
 
 /** Downloads the first book of the online catalogue and opens it from the my-books list. */
 async function downloadAndOpenBook(page: Page): Promise<Locator> {
   await drawerEntry(page, 'قائمة الكتب');
   const mine = top(page, '/books-list');
   await expect(mine).toBeVisible();
-  await mine.getByTestId('books-download-button').click();
-  const online = top(page, '/books-list-download');
-  await expect(online).toBeVisible();
-  await online.getByRole('tab', { name: 'الكتب' }).click();
-  const card = online.getByTestId('book-card').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-book-id'))!;
-  await card.getByTestId('card-download').click();
-  await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 60_000 });
-  await page.waitForTimeout(600);
+  const id = await downloadFirstBook(page, await openCatalogue(page, { settle: 0 }));
   await page.goBack();
   await expect(mine).toBeVisible();
   await page.waitForTimeout(600);
-  await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
-  await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
-  await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 30_000 });
+  await openFromMyBooks(page, id, { timeout: 30_000 });
   // A book opens full screen; back brings its menu bar.
   await page.goBack();
   await expect(mine.getByTestId('book-menu-bar')).toBeVisible();
@@ -74,19 +32,12 @@ async function downloadAndOpenBook(page: Page): Promise<Locator> {
   return mine;
 }
 
-/** The text field whose label reads exactly `label`. */
-async function fillField(scope: Locator, label: string, value: string): Promise<void> {
-  const exact = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  const field = scope.locator('ion-input, ion-textarea').filter({ has: scope.page().locator('.label-text', { hasText: exact }) });
-  await field.locator('input, textarea').first().fill(value);
-}
-
 test('register, sign in, profile, a note kept once across sign-ins, sign-out, deletion and the reset form', async ({ page }) => {
   test.setTimeout(240_000);
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { console: true });
   const mail = `reader${Date.now()}@example.org`;
   const password = 'secret-pass-1';
-  await atHome(page);
+  await atHome(page, HOME);
 
   // The sign-in screen from the drawer, then the registration form with broken fields.
   const home = await openDrawer(page);
@@ -110,6 +61,10 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await fillField(register, 'الاسم', 'قارئ\u202Eمقلوب');
   await register.getByTestId('register-submit').getByRole('button').click();
   await expect(register.getByText('يحتوي النص على رموز غير مسموح بها')).toBeVisible();
+  // So is a zero-width space, which would make one address look like another.
+  await fillField(register, 'البريد الإلكتروني', 'reader\u200B@example.org');
+  await register.getByTestId('register-submit').getByRole('button').click();
+  await expect(register.getByText('أدخل بريد إلكتروني صالح')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('register-errors') });
 
@@ -156,7 +111,7 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   expect(doc.fontSizePercentage).toBe(80);
 
   // Sign out from the profile, then in again.
-  await atHome(page);
+  await atHome(page, HOME);
   await openDrawer(page);
   await home.getByTestId('drawer-profile').getByRole('button').click();
   await top(page, '/profile').getByTestId('profile-logout').getByRole('button').click();
@@ -165,13 +120,8 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await page.screenshot({ path: shot('logout-confirm') });
   await confirmAlert(page);
   await expect(top(page, '/home')).toBeVisible();
-  await openDrawer(page);
-  await expect(home.getByTestId('drawer-login')).toBeVisible();
-  await home.getByTestId('drawer-login').getByRole('button').click();
-  await fillField(top(page, '/login'), 'البريد الإلكتروني', mail);
-  await fillField(top(page, '/login'), 'كلمة السر', password);
   const notesDownloaded = page.waitForResponse((r) => r.url().includes(`${API}my_notes`));
-  await top(page, '/login').getByTestId('login-submit').getByRole('button').click();
+  await signIn(page, mail, password);
   await expect(top(page, '/home')).toBeVisible();
   await notesDownloaded;
   await page.waitForTimeout(800);
@@ -186,7 +136,7 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await page.screenshot({ path: shot('notes-after-sign-in') });
 
   // Delete the account: asked first, done once the server says so.
-  await atHome(page);
+  await atHome(page, HOME);
   await openDrawer(page);
   await home.getByTestId('drawer-profile').getByRole('button').click();
   await top(page, '/profile').getByTestId('profile-delete').getByRole('button').click();
@@ -197,12 +147,7 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await confirmAlert(page);
   expect((await deleted).status()).toBe(200);
   await expect(top(page, '/home')).toBeVisible();
-  await openDrawer(page);
-  await expect(home.getByTestId('drawer-login')).toBeVisible();
-  await home.getByTestId('drawer-login').getByRole('button').click();
-  await fillField(top(page, '/login'), 'البريد الإلكتروني', mail);
-  await fillField(top(page, '/login'), 'كلمة السر', password);
-  await top(page, '/login').getByTestId('login-submit').getByRole('button').click();
+  await signIn(page, mail, password);
   await expect(page.locator('ion-toast.app-snackbar')).toContainText('البريد الإلكتروني أو كلمة السر غير صحيحة');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('login-refused') });
@@ -238,8 +183,8 @@ async function pageStyle(page: Page): Promise<{ fontSize: number; colors: string
 
 test('the settings page and the reader\'s settings dialog change the open page at once', async ({ page }) => {
   test.setTimeout(240_000);
-  const errors = watchErrors(page);
-  await atHome(page);
+  const errors = watchErrors(page, { console: true });
+  await atHome(page, HOME);
   await drawerEntry(page, 'الإعدادت');
   const settings = top(page, '/settings');
   await expect(settings).toBeVisible();
@@ -345,8 +290,8 @@ test('the settings page and the reader\'s settings dialog change the open page a
 
 test('the contact form needs ten characters and sends one picked picture', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
-  await atHome(page);
+  const errors = watchErrors(page, { console: true });
+  await atHome(page, HOME);
   await drawerEntry(page, 'راسلنا');
   const contact = top(page, '/contact-us');
   await expect(contact).toBeVisible();
@@ -356,8 +301,17 @@ test('the contact form needs ten characters and sends one picked picture', async
   await fillField(contact, 'الرسالة', '١٢٣٤٥٦٧٨٩');
   await contact.getByTestId('contact-submit').getByRole('button').click();
   await expect(contact.getByText('يرجي إدخال الرسالة علي الاقل ١٠ احرف')).toBeVisible();
-  await fillField(contact, 'الاسم (اختياري)', 'مرسل');
+  // An invisible character in the name or the address is refused on the device, as on the server.
+  await fillField(contact, 'الاسم (اختياري)', 'مرسل\u200B');
+  await fillField(contact, 'البريد الإلكتروني (اختياري)', 'sender\u200B@example.org');
   await fillField(contact, 'الرسالة', message);
+  await contact.getByTestId('contact-submit').getByRole('button').click();
+  await expect(contact.getByText('يحتوي النص على رموز غير مسموح بها')).toBeVisible();
+  await expect(contact.getByText('أدخل بريد إلكتروني صالح')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('contact-look-alike') });
+  await fillField(contact, 'الاسم (اختياري)', 'مرسل');
+  await fillField(contact, 'البريد الإلكتروني (اختياري)', '');
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   const chooser = page.waitForEvent('filechooser');
   await contact.getByTestId('contact-add-image').click();
@@ -383,7 +337,7 @@ test('the contact form needs ten characters and sends one picked picture', async
 
 test('a message sent from the server shows as a notification and a second one replaces it; a signed-out start sends no token report', async ({ page, context, request }) => {
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { console: true });
   await context.grantPermissions(['notifications']);
   // The notifications the page makes, as the operating system would be asked to show them.
   await page.addInitScript(() => {
@@ -403,7 +357,7 @@ test('a message sent from the server shows as a notification and a second one re
   });
   const reports: string[] = [];
   page.on('request', (r) => { if (r.url().includes(`${API}update_fcm_token`)) reports.push(r.url()); });
-  await atHome(page);
+  await atHome(page, HOME);
   const send = async (title: string, body: string) => {
     await expect.poll(async () => {
       const r = await request.post('/__push/send', { data: { topic: 'danmer', title, body } });
@@ -440,7 +394,7 @@ test('a message sent from the server shows as a notification and a second one re
 
 test('an update flag shows the update screen, which back cannot leave and whose button opens the store listing', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { console: true });
   // This page's catalogue replies say an update is out (the server's own flag stays off for everyone else).
   await page.route(`**${API}v2/all_books**`, async (route) => {
     const res = await route.fetch();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHarnessBook, startReaderHarness } from './support/app';
 
 // The reading screen on a book downloaded through the app's own download controller from
 // the stand-in server's sample library, opened through the reader harness page.
@@ -7,28 +8,8 @@ const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/book-
 
 type HarnessBook = { id: number; title: string; status: string; pdfParts: number; pdfParts2: number; pdfParts3: number };
 
-async function start(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  // Splash, then the first catalogue download, then the home screen.
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
-  return errors;
-}
-
 async function books(page: Page): Promise<HarnessBook[]> {
   return page.evaluate(() => window.__bookReader!.books());
-}
-
-async function openBook(page: Page, id: number, fromSearch?: { page: number; text: string }) {
-  await page.evaluate(async ([bookId, s]) => {
-    await window.__bookReader!.download(bookId as number);
-    window.__bookReader!.open(bookId as number, s ? { fromSearch: s as { page: number; text: string } } : {});
-  }, [id, fromSearch] as const);
-  await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
 }
 
 const state = (page: Page, id: number, fromSearch = false) => page.evaluate(([b, s]) => window.__bookReader!.state(b as number, s as boolean), [id, fromSearch] as const);
@@ -36,11 +17,11 @@ const shownPage = (page: Page) => page.getByTestId('book-pager').getAttribute('d
 
 test('a downloaded book opens, pages move by swipe, keys, slider and the go-to dialog', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const list = await books(page);
   const book = list[0];
   await page.evaluate((id) => { const b = window.__bookReader!; return b.download(id); }, book.id);
-  await openBook(page, book.id);
+  await openHarnessBook(page, book.id);
   const s0 = await state(page, book.id);
   expect(s0.pages).toBeGreaterThan(5);
   expect(s0.errorText).toBe('');
@@ -102,9 +83,9 @@ test('a downloaded book opens, pages move by swipe, keys, slider and the go-to d
 
 test('a note and a bookmark are kept and listed; the diacritics switch changes the page', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = (await books(page))[1];
-  await openBook(page, book.id);
+  await openHarnessBook(page, book.id);
   const current = (await state(page, book.id)).currentPage;
 
   const mark = page.getByTestId('book-bookmark-button');
@@ -174,12 +155,12 @@ test('a note and a bookmark are kept and listed; the diacritics switch changes t
 
 test('a reader opened from a search hit marks the query, has no search icon and keeps the stored page', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = (await books(page))[2];
   await page.evaluate((id) => window.__bookReader!.download(id), book.id);
   const before = (await books(page)).find((b) => b.id === book.id)!;
   void before;
-  await openBook(page, book.id, { page: 2, text: 'الله' });
+  await openHarnessBook(page, book.id, { page: 2, text: 'الله' });
   await expect.poll(() => shownPage(page)).toBe(2);
   await expect(page.getByTestId('book-search-button')).toHaveCount(0);
   await expect(page.getByTestId('book-view-header')).toBeVisible();
@@ -215,12 +196,12 @@ const EVERY_MARKUP = [
 
 test('a page with every kind of markup, in the default and in custom colours and sizes', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const list = await books(page);
   let best = { book: 0, index: 0, score: -1, missing: [] as string[] };
   for (const b of list.slice(0, 16)) {
     await page.evaluate((id) => window.__bookReader!.download(id), b.id);
-    await openBook(page, b.id);
+    await openHarnessBook(page, b.id);
     await expect.poll(async () => (await state(page, b.id)).pages).toBeGreaterThan(0);
     const texts = await page.evaluate((id) => window.__bookReader!.pageTexts(id), b.id);
     texts.forEach((t, index) => {
@@ -233,7 +214,7 @@ test('a page with every kind of markup, in the default and in custom colours and
   }
   console.log(`markup page: book ${best.book}, page ${best.index}, missing ${best.missing.join(' ') || 'none'}`);
   expect(best.score).toBeGreaterThanOrEqual(8);
-  await openBook(page, best.book);
+  await openHarnessBook(page, best.book);
   await page.evaluate(([b, i]) => window.__bookReader!.jump(b, i), [best.book, best.index] as const);
   await expect.poll(() => shownPage(page)).toBe(best.index);
   await page.waitForTimeout(300);
@@ -273,10 +254,10 @@ test('a page with every kind of markup, in the default and in custom colours and
 
 test('a PDF edition part downloads and its page renders; the footer moves through it', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = (await books(page)).find((b) => b.pdfParts > 0);
   expect(book, 'a sample book with PDF parts').toBeDefined();
-  await openBook(page, book!.id);
+  await openHarnessBook(page, book!.id);
   const button = page.getByTestId('pdf-button');
   await expect(button).toHaveAttribute('data-face', 'download');
   await button.click();

@@ -1,11 +1,11 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
+import { atHome, openQuran, startReaderHarness } from './support/app';
 
 // Numbers in right-to-left justified text: a version, a date, a volume and page, a time and
 // Western digits must be drawn in their reading order (left to right, separators between)
 // on a book page, in a book summary and on a Quran page, and carry no directional character.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/digits-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 const CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 const VALUES = ['١.٠.٠', '١٤٤٥/٣/١٢', '٣/١٢', '٢٠:٣٠', '١٢/٣'];
@@ -46,10 +46,7 @@ function expectReadingOrder(centres: Record<string, number[]>, values: string[])
 
 test('a book page draws numbers with dots, slashes and colons in reading order', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  await startReaderHarness(page);
   const id = await page.evaluate(() => window.__bookReader!.books()[0].id);
   await page.evaluate(async (bookId) => { await window.__bookReader!.download(bookId); window.__bookReader!.open(bookId); }, id);
   await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
@@ -65,8 +62,7 @@ test('a book page draws numbers with dots, slashes and colons in reading order',
 });
 
 test('a book summary draws its numbers in reading order', async ({ page }) => {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  await atHome(page);
   await page.waitForFunction(() => !!(window as unknown as { __libraryWidgets?: unknown }).__libraryWidgets, undefined, { timeout: 10_000 });
   await page.evaluate(() => {
     const h = (window as unknown as { __libraryWidgets: { summaryHtml(t: string): string; sanitizeSummaryHtml(t: string): string } }).__libraryWidgets;
@@ -86,21 +82,7 @@ test('a book summary draws its numbers in reading order', async ({ page }) => {
 
 test('a Quran page holds verse numbers of two digits in reading order and draws its verse ends in order', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-  const control = top(page, '/home').getByTestId('card-search-tafseer').getByTestId('home-card-second');
-  await expect.poll(async () => {
-    if (await page.locator('[data-route="/quran"]').count()) return true;
-    await control.click({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(1_500);
-    if (await page.locator('[data-route="/quran"]').count()) return true;
-    const cancel = page.locator('ion-alert').getByRole('button', { name: 'الغاء' });
-    if (await cancel.count()) await cancel.click();
-    await page.waitForTimeout(500);
-    return false;
-  }, { timeout: 60_000, intervals: [200] }).toBe(true);
-  const view = top(page, '/quran').getByTestId('quran-view');
-  await expect(view).toBeVisible({ timeout: 30_000 });
+  const view = await openQuran(page, { clickTimeout: 2_000, afterClick: 1_500, fonts: false });
   await view.getByTestId('quran-page-label').click();
   await page.getByTestId('quran-go-to-field').fill('3');
   await page.getByTestId('quran-go-to-field').press('Enter');

@@ -1,5 +1,5 @@
-import { expectHarnessCasesPass } from './harness-cases';
 import { test, expect } from '@playwright/test';
+import { expectHarnessCasesPass } from './support/app';
 
 test('the web downloader passes every downloader case, its files seen by the storage worker', async ({ page }) => {
   test.setTimeout(120_000);
@@ -10,7 +10,7 @@ test('a page reload keeps the finished task and its file, and fails the download
   test.setTimeout(60_000);
   const stateDir = `.downloads-reload-${Date.now().toString(36)}`;
   const root = `/reload-${Date.now().toString(36)}`;
-  await page.goto('/test-harness.html');
+  await page.goto('/test-pages/test-harness.html');
   await page.waitForFunction(() => window.__harness?.ready === true);
   const ids = await page.evaluate(async ({ stateDir, root }) => {
     const d = new window.__WebDownloader!({ stateDir, root });

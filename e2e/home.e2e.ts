@@ -1,29 +1,11 @@
-import { test, expect, chromium, type Locator, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { test, expect, type Locator } from '@playwright/test';
+import { atHome, firstPage, launchProfile, newProfileDir, removeProfile, top, watchErrors } from './support/app';
 
 // The home screen, its drawer, and the strip of reading tabs of the my-books screen, from a
 // fresh profile: two books downloaded from the catalogue, opened into tabs, switched and
 // closed, then the app started again with "start from the last read book" on.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/home-${name}.png`;
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
-
-async function atHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const home = top(page, '/home');
-  await expect(home).toBeVisible({ timeout: 45_000 });
-  await page.waitForTimeout(600);
-  return home;
-}
 
 /** The part of a box that lies outside the 390-wide screen, in px. */
 async function overflowX(l: Locator): Promise<number> {
@@ -32,9 +14,8 @@ async function overflowX(l: Locator): Promise<number> {
 }
 
 test('home screen: cards, grids, the helper button, the drawer from the right and back twice to leave', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const home = await atHome(page);
+  const errors = watchErrors(page);
+  const home = await atHome(page, { settle: 600 });
   await expect(home.locator('.home-app-bar-title')).toHaveText('الصفحة الرئيسية');
   for (const card of ['card-search-all-books', 'card-search-books-authors', 'card-search-tafseer', 'card-search-sharh']) {
     await expect(home.getByTestId(card)).toBeVisible();
@@ -108,17 +89,13 @@ test('home screen: cards, grids, the helper button, the drawer from the right an
 
 test('two books in reading tabs: open, switch, close; the next start opens the last one at its page', async () => {
   test.setTimeout(240_000);
-  const baseURL = test.info().project.use.baseURL!;
-  const profile = mkdtempSync(join(tmpdir(), 'danmer-profile-'));
-  const launch = () => chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(), headless: true, args, baseURL, viewport: { width: 390, height: 844 }, locale: 'ar',
-  });
+  const profile = newProfileDir();
+  const launch = () => launchProfile(profile);
   try {
     let context = await launch();
-    let page = context.pages()[0] ?? await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const home = await atHome(page);
+    let page = await firstPage(context);
+    const errors = watchErrors(page);
+    const home = await atHome(page, { settle: 600 });
 
     // The drawer's books entry, then the catalogue from the my-books app bar.
     await home.getByTestId('drawer-open').click();
@@ -193,7 +170,7 @@ test('two books in reading tabs: open, switch, close; the next start opens the l
     await context.close();
 
     context = await launch();
-    page = context.pages()[0] ?? await context.newPage();
+    page = await firstPage(context);
     await page.goto('/');
     const again = top(page, '/books-list');
     await expect(again).toBeVisible({ timeout: 45_000 });
@@ -220,6 +197,6 @@ test('two books in reading tabs: open, switch, close; the next start opens the l
     await expect(top(page, '/books-list').getByTestId('reading-tabs')).toHaveCount(0);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   }
 });

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHarnessBook, startReaderHarness } from './support/app';
 import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 
@@ -31,23 +32,13 @@ const shownPage = (page: Page) => page.getByTestId('book-pager').getAttribute('d
 
 test('a book with a 240,000-letter word and 150,000 "<" on its pages opens, lays out and turns', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   const id = await page.evaluate(() => window.__bookReader!.books().find((b) => b.status === 'normal')!.id);
   const archive = hostileBookArchive(id);
   await context.route(`**/files/books/${id}*.zip*`, (route) =>
     route.fulfill({ status: 200, body: archive, headers: { 'content-type': 'application/zip', 'content-length': String(archive.length) } }));
 
-  await page.evaluate(async (bookId) => {
-    await window.__bookReader!.download(bookId);
-    window.__bookReader!.open(bookId);
-  }, id);
-  await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
+  await openHarnessBook(page, id);
   expect(await page.evaluate((bookId) => window.__bookReader!.state(bookId).pages, id)).toBe(PAGES.length);
   await expect.poll(() => shownPage(page)).toBe(0);
 
@@ -77,12 +68,7 @@ test('a book with a 240,000-letter word and 150,000 "<" on its pages opens, lays
 
 test('an archive that unpacks to far more than the book\'s stated size is refused with a message, and the storage does not grow', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   const id = await page.evaluate(() => window.__bookReader!.books().find((b) => b.status === 'normal')!.id);
 
   // A real book database followed by 300 MB of zeros: an archive of well under a megabyte.

@@ -1,14 +1,12 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { atHome, top, watchErrors } from './support/app';
 
 // A device whose catalogue holds only a few books (the server listed few, or the first
 // download was cut short) and that cannot reach the server at its next start: it opens
 // from what it has stored, and tries the first download again at that start.
 
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
 test('a short stored catalogue and no server: the app starts from its stored books', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   // The first start stores a catalogue of three books.
   await context.route('**/api/v2/all_books*', async (route) => {
     const reply = await route.fetch();
@@ -17,9 +15,7 @@ test('a short stored catalogue and no server: the app starts from its stored boo
     body.pagination = { books_count: body.books.length, pages: 1 };
     await route.fulfill({ response: reply, json: body });
   });
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
+  await atHome(page, { timeout: 30_000, settle: 1500 });
   await context.unroute('**/api/v2/all_books*');
 
   // The next start finds the server gone.

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { atHome, openCatalogue as openCatalogueScreen, openMyBooks, top } from './support/app';
 
 // The online catalogue and the my-books list tab against the stand-in server's sample library,
 // reached as a user does: home, the drawer's "قائمة الكتب", then its "تنزيل الكتب" button.
@@ -8,31 +9,16 @@ import { test, expect, type Page } from '@playwright/test';
 // Kept apart from test-results, which every run of the browser tests empties.
 const shot = (name: string) => `.tmp/screens/library-${name}.png`;
 
-async function startAtHome(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"].route-top')).toBeVisible({ timeout: 45_000 });
-}
-
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
-async function openMyBooks(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await page.waitForTimeout(600);
-}
-
+/** The catalogue from home, or from my books when that screen is already open. */
 async function openCatalogue(page: Page) {
   if (!(await top(page, '/books-list').count())) await openMyBooks(page);
-  await top(page, '/books-list').getByTestId('books-download-button').click();
-  await expect(top(page, '/books-list-download')).toBeVisible();
-  await page.waitForTimeout(600);
+  await openCatalogueScreen(page);
 }
 
 const catalogue = (page: Page) => page.locator('[data-route="/books-list-download"].route-top');
 
 test('browse the online catalogue by category, title and author, as grid and list', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await openCatalogue(page);
   const c = catalogue(page);
   await expect(c.getByText('تنزيل الكتب').first()).toBeVisible();
@@ -41,7 +27,7 @@ test('browse the online catalogue by category, title and author, as grid and lis
 });
 
 test('catalogue views: books grid and list, authors, an author page, search, summary', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await openCatalogue(page);
   const c = catalogue(page);
 
@@ -124,7 +110,7 @@ async function waitForCovers(page: Page) {
 }
 
 test('download one book, then three at once; find them in my books and delete one', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await openCatalogue(page);
   const c = catalogue(page);
   await c.getByRole('tab', { name: 'الكتب' }).click();
@@ -207,7 +193,7 @@ test('download one book, then three at once; find them in my books and delete on
 });
 
 test('my books with nothing downloaded offers the catalogue', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await openMyBooks(page);
   const mine = page.locator('[data-route="/books-list"].route-top').getByTestId('books-list-tab');
   await expect(mine.getByTestId('no-books-downloaded')).toBeVisible();
@@ -229,7 +215,7 @@ async function hooks(page: Page) {
 }
 
 test('server summaries keep their text and lose anything that could run or reach out', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await hooks(page);
   const cases: Array<[string, RegExp, RegExp?]> = [
     ['<p style="text-align:justify">نص</br></p>', /^<p style="text-align:justify">نص<br><\/p>$/],
@@ -248,7 +234,7 @@ test('server summaries keep their text and lose anything that could run or reach
 });
 
 test('the search field with options, and the empty notes and bookmarks panels', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await hooks(page);
   const show = (name: string, o = {}) => page.evaluate(([n, opts]) => {
     const h = (window as unknown as { __libraryWidgets: Hooks }).__libraryWidgets;
@@ -289,7 +275,7 @@ test('the search field with options, and the empty notes and bookmarks panels', 
 });
 
 test('every face of the grid card and the list row', async ({ page }) => {
-  await startAtHome(page);
+  await atHome(page);
   await hooks(page);
   for (const name of ['cards-grid', 'cards-list']) {
     await page.evaluate((n) => {

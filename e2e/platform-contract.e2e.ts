@@ -1,8 +1,5 @@
-import { expectHarnessCasesPass } from './harness-cases';
-import { test, expect, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
-import * as nodePath from 'node:path';
+import { test, expect } from '@playwright/test';
+import { expectHarnessCasesPass, firstPage, launchProfile, newProfileDir, removeProfile } from './support/app';
 
 test('the web storage adapters pass every contract case', async ({ page }) => {
   test.setTimeout(120_000);
@@ -11,12 +8,12 @@ test('the web storage adapters pass every contract case', async ({ page }) => {
 
 test('a second tab of the app shows that the app is open elsewhere instead of crashing', async ({ context }) => {
   const first = await context.newPage();
-  await first.goto('/test-harness.html');
+  await first.goto('/test-pages/test-harness.html');
   await first.waitForFunction(() => window.__harness !== undefined);
   expect(await first.evaluate(() => window.__harness)).toEqual({ ready: true });
 
   const harness = await context.newPage();
-  await harness.goto('/test-harness.html');
+  await harness.goto('/test-pages/test-harness.html');
   await harness.waitForFunction(() => window.__harness !== undefined);
   expect(await harness.evaluate(() => window.__harness?.error?.name)).toBe('StoragePoolBusyError');
   await harness.close();
@@ -43,17 +40,13 @@ test('a second tab of the app shows that the app is open elsewhere instead of cr
   expect(stillWorks).toBe(1);
 });
 
-test('databases, files and preferences survive closing and reopening the browser', async ({ baseURL }, testInfo) => {
-  const userDataDir = mkdtempSync(nodePath.join(os.tmpdir(), 'danmer-profile-'));
-  const launch = () => chromium.launchPersistentContext(userDataDir, {
-    executablePath: testInfo.project.use.launchOptions?.executablePath,
-    args: testInfo.project.use.launchOptions?.args,
-    headless: true,
-  });
+test('databases, files and preferences survive closing and reopening the browser', async ({ baseURL }) => {
+  const userDataDir = newProfileDir();
+  const launch = () => launchProfile(userDataDir);
   try {
     let ctx = await launch();
-    let page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${baseURL}/test-harness.html`);
+    let page = await firstPage(ctx);
+    await page.goto(`${baseURL}/test-pages/test-harness.html`);
     await page.waitForFunction(() => window.__harness?.ready === true);
     await page.evaluate(async () => {
       const s = window.__storage!;
@@ -73,8 +66,8 @@ test('databases, files and preferences survive closing and reopening the browser
     await ctx.close();
 
     ctx = await launch();
-    page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${baseURL}/test-harness.html`);
+    page = await firstPage(ctx);
+    await page.goto(`${baseURL}/test-pages/test-harness.html`);
     await page.waitForFunction(() => window.__harness?.ready === true);
     const seen = await page.evaluate(async () => {
       const s = window.__storage!;
@@ -91,6 +84,6 @@ test('databases, files and preferences survive closing and reopening the browser
     await ctx.close();
     expect(seen).toEqual({ created: false, notes: ['ملاحظة أولى', 'ملاحظة ثانية'], pdf: [37, 80, 68, 70], list: ['1.pdf', 'notes.db'], kv: [22, true] });
   } finally {
-    rmSync(userDataDir, { recursive: true, force: true });
+    removeProfile(userDataDir);
   }
 });

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { atHome, top, watchErrors } from './support/app';
 
 // The home screen's Sharh card and the downloads of the catalogue as a new user meets
 // them at phone size: the card offers the book's download, then opens it; a download
@@ -7,18 +8,11 @@ import { test, expect, type Page } from '@playwright/test';
 test.use({ hasTouch: true });
 
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/qa-home-downloads-${name}.png`;
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
-async function startAtHome(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-}
 
 test('the Sharh card offers its book\'s download, then opens the book', async ({ page }) => {
   test.setTimeout(150_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await startAtHome(page);
+  const errors = watchErrors(page);
+  await atHome(page);
   const card = top(page, '/home').getByTestId('card-search-sharh');
   await card.scrollIntoViewIfNeeded();
 
@@ -59,7 +53,7 @@ test('the Sharh card offers its book\'s download, then opens the book', async ({
 test('a book download that cannot reach the server says why in Arabic', async ({ page, context }) => {
   test.setTimeout(120_000);
   await context.route('**/files/books/*.zip', (r) => r.abort('connectionrefused'));
-  await startAtHome(page);
+  await atHome(page);
   await top(page, '/home').getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
   await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
@@ -81,7 +75,7 @@ test('a book download that cannot reach the server says why in Arabic', async ({
 
 test('catalogue search results follow the submitted text while the suggestions follow the typing', async ({ page }) => {
   test.setTimeout(90_000);
-  await startAtHome(page);
+  await atHome(page);
   await top(page, '/home').getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
   await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();

@@ -1,32 +1,8 @@
-import { test, expect, chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { test, expect, type BrowserContext } from '@playwright/test';
+import { atHome, firstPage, launchProfile, newProfileDir, openCatalogue, openMyBooks, removeProfile, top, watchErrors } from './support/app';
 
 // The library as a user meets it across restarts: what the device keeps about its books
 // (a newer version offered by the server) once the app is started again.
-
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
-
-async function atHome(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-  await page.waitForTimeout(600);
-}
-
-async function openMyBooks(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await page.waitForTimeout(600);
-}
 
 /**
  * The server's next catalogue sync reports a newer archive of `bookId` (its address changes),
@@ -51,21 +27,15 @@ async function serveNewerVersionOf(context: BrowserContext, bookId: string) {
 
 test('a newer version offered by the server is still offered after a restart, and updates the book', async () => {
   test.setTimeout(180_000);
-  const baseURL = test.info().project.use.baseURL!;
-  const profile = mkdtempSync(join(tmpdir(), 'danmer-qa-library-'));
-  const launch = () => chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(), headless: true, args, baseURL, viewport: { width: 390, height: 844 }, locale: 'ar',
-  });
+  const profile = newProfileDir('danmer-qa-library-');
+  const launch = () => launchProfile(profile);
   try {
     let context = await launch();
-    let page = context.pages()[0] ?? await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await atHome(page);
+    let page = await firstPage(context);
+    const errors = watchErrors(page);
+    await atHome(page, { settle: 600 });
     await openMyBooks(page);
-    await top(page, '/books-list').getByTestId('books-download-button').click();
-    const online = top(page, '/books-list-download');
-    await expect(online).toBeVisible();
+    const online = await openCatalogue(page, { settle: 0 });
     await online.getByRole('tab', { name: 'الكتب' }).click();
     const card = online.getByTestId('book-card').first();
     await expect(card).toBeVisible();
@@ -88,9 +58,9 @@ test('a newer version offered by the server is still offered after a restart, an
 
     // Started again (the home screen re-checks every book's file): the offer is still there.
     context = await launch();
-    page = context.pages()[0] ?? await context.newPage();
+    page = await firstPage(context);
     page.on('pageerror', (e) => errors.push(e.message));
-    await atHome(page);
+    await atHome(page, { settle: 600 });
     await page.waitForTimeout(1500);
     await openMyBooks(page);
     const again = top(page, '/books-list').getByTestId('books-list-tab');
@@ -104,13 +74,12 @@ test('a newer version offered by the server is still offered after a restart, an
     expect(errors).toEqual([]);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   }
 });
 
 test('a book just read is under "recently read" when the user comes back home', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await atHome(page);
   await openMyBooks(page);
   await top(page, '/books-list').getByTestId('books-download-button').click();

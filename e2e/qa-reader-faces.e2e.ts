@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHarnessBook, startReaderHarness } from './support/app';
 
 // What a reader sees of a book at phone size: its PDF pages as PDF.js draws them, page
 // numbers that read at arm's length, sizes and dates in the app's own forms, and the
@@ -8,25 +9,10 @@ const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/qa-re
 
 type HarnessBook = { id: number; title: string; status: string; pdfParts: number; pdfParts2: number; pdfParts3: number };
 
-async function start(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
-  return errors;
-}
-
 async function openBook(page: Page, pick: (b: HarnessBook) => boolean): Promise<HarnessBook> {
   const book = (await page.evaluate(() => window.__bookReader!.books())).find(pick)!;
   expect(book).toBeDefined();
-  await page.evaluate(async (id) => {
-    await window.__bookReader!.download(id);
-    window.__bookReader!.open(id, {});
-  }, book.id);
-  await expect(page.getByTestId('book-view')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
+  await openHarnessBook(page, book.id);
   return book;
 }
 
@@ -37,7 +23,7 @@ const fontOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate
 
 test('both PDF editions draw exactly as PDF.js draws them, with a readable page box and count', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = await openBook(page, (b) => b.title.includes('روضة البيان') || (b.pdfParts > 0 && b.pdfParts2 > 0));
   const button = page.getByTestId('pdf-button');
   await expect(button).toHaveAttribute('aria-label', 'تحميل النسخة المصورة من الكتاب');
@@ -84,7 +70,7 @@ test('both PDF editions draw exactly as PDF.js draws them, with a readable page 
 
 test('page numbers read at arm\'s length; the summary shows its size and date in Arabic forms', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = await openBook(page, (b) => b.status === 'normal');
   await page.evaluate(() => window.__bookReader!.fullScreen(true));
   const circle = page.getByTestId('book-page-circle');
@@ -109,7 +95,7 @@ test('page numbers read at arm\'s length; the summary shows its size and date in
 
 test('a stored doubled number sign shows its honorific once', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page);
   const book = await openBook(page, (b) => b.status === 'normal');
   const at = await page.evaluate((id) => {
     const h = window.__bookReader!;

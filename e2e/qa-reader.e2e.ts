@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { atHome, downloadAndOpenFirstBook, top, watchErrors } from './support/app';
 
 // The reading tab used as a person does on a phone: a book downloaded from the online
 // catalogue, opened from the my-books list, paged with the finger, with its note sheet
@@ -6,34 +7,10 @@ import { test, expect, type Page } from '@playwright/test';
 
 test.use({ hasTouch: true });
 
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
 /** Home, the drawer's books entry, the catalogue; downloads the first book and opens it from the list. */
 async function openDownloadedBook(page: Page): Promise<string> {
-  await page.goto('/');
-  const home = top(page, '/home');
-  await expect(home).toBeVisible({ timeout: 45_000 });
-  await home.getByTestId('drawer-open').click();
-  await page.waitForTimeout(500);
-  await home.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  const mine = top(page, '/books-list');
-  await expect(mine).toBeVisible();
-  await mine.getByTestId('books-download-button').click();
-  const online = top(page, '/books-list-download');
-  await expect(online).toBeVisible();
-  await online.getByRole('tab', { name: 'الكتب' }).click();
-  const card = online.getByTestId('book-card').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-book-id'))!;
-  await card.getByTestId('card-download').click();
-  await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 60_000 });
-  await page.waitForTimeout(600);
-  await page.goBack();
-  await expect(mine).toBeVisible();
-  await page.waitForTimeout(600);
-  await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
-  await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
-  await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
+  await atHome(page);
+  const id = await downloadAndOpenFirstBook(page, { drawerSettle: 500 });
   await page.evaluate(() => document.fonts.ready);
   return id;
 }
@@ -52,8 +29,7 @@ async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: n
 
 test('the first tap after a finger swipe toggles full screen', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await openDownloadedBook(page);
   const mine = top(page, '/books-list');
   const pager = mine.getByTestId('book-pager');
@@ -72,8 +48,7 @@ test('the first tap after a finger swipe toggles full screen', async ({ page }) 
 
 test('the note sheet saves one note for a double tap, and its delete confirmation stands above it', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await openDownloadedBook(page);
   const mine = top(page, '/books-list');
   await page.goBack();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { atHome, downloadAndOpenFirstBook, openFromMyBooks, top, watchErrors } from './support/app';
 
 // A new reader's roads through the app at phone size: a book read, noted, reopened from
 // the drawer's notes screen after a restart; the sort menus and Back; the shared empty
@@ -7,48 +8,6 @@ import { test, expect, type Page } from '@playwright/test';
 test.use({ hasTouch: true });
 
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/qa-reading-places-${name}.png`;
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
-async function startAtHome(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-}
-
-async function openCatalogueBooks(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.waitForTimeout(500);
-  await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await top(page, '/books-list').getByTestId('books-download-button').click();
-  const online = top(page, '/books-list-download');
-  await expect(online).toBeVisible();
-  await online.getByRole('tab', { name: 'الكتب' }).click();
-  return online;
-}
-
-/** Downloads the first catalogue book and opens it from the my-books list; returns its id. */
-async function downloadAndOpenFirstBook(page: Page): Promise<string> {
-  const online = await openCatalogueBooks(page);
-  const card = online.getByTestId('book-card').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-book-id'))!;
-  await card.getByTestId('card-download').click();
-  await expect(online.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 60_000 });
-  await page.waitForTimeout(600);
-  await page.goBack();
-  const mine = top(page, '/books-list');
-  await expect(mine).toBeVisible();
-  await page.waitForTimeout(600);
-  await openFromMyBooks(page, id);
-  return id;
-}
-
-async function openFromMyBooks(page: Page, id: string) {
-  const mine = top(page, '/books-list');
-  await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
-  await mine.locator(`[data-testid="book-card"][data-book-id="${id}"] [data-testid="card-cover"]`).click();
-  await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
-}
 
 const shownPage = (page: Page) => top(page, '/books-list').getByTestId('book-pager').getAttribute('data-page').then(Number);
 
@@ -65,10 +24,9 @@ async function goToPrinted(page: Page, printed: number) {
 
 test('a note opened from the drawer\'s notes screen becomes the reading place; Back closes only the sort menu', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await startAtHome(page);
-  const id = await downloadAndOpenFirstBook(page);
+  const errors = watchErrors(page);
+  await atHome(page);
+  const id = await downloadAndOpenFirstBook(page, { drawerSettle: 500 });
   const mine = top(page, '/books-list');
 
   // A note on the page printed 3 (index 2), then on to the page printed 10 (index 9).
@@ -84,7 +42,7 @@ test('a note opened from the drawer\'s notes screen becomes the reading place; B
   await page.waitForTimeout(500);
 
   // Restart; the drawer's notes screen.
-  await startAtHome(page);
+  await atHome(page);
   await top(page, '/home').getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
   await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'الملاحظات والفواصل' }).click();
@@ -114,7 +72,7 @@ test('a note opened from the drawer\'s notes screen becomes the reading place; B
   await expect(mine.getByTestId('book-pager')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => shownPage(page)).toBe(2);
   await page.waitForTimeout(800);
-  await startAtHome(page);
+  await atHome(page);
   await top(page, '/home').getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
   await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
@@ -143,8 +101,8 @@ test('a note opened from the drawer\'s notes screen becomes the reading place; B
 
 test('the contents tree of a sample book has its chapters as roots and their sections beneath', async ({ page }) => {
   test.setTimeout(120_000);
-  await startAtHome(page);
-  await downloadAndOpenFirstBook(page);
+  await atHome(page);
+  await downloadAndOpenFirstBook(page, { drawerSettle: 500 });
   const mine = top(page, '/books-list');
   await page.goBack();
   await mine.getByTestId('book-menu-button').click();

@@ -1,22 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
+import { startReaderHarness, top } from './support/app';
 
 // The search screen walked as a newcomer does: odd queries answered in words, and the
 // phone's back button closing only what is on top.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/qa-search-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 const back = (page: Page) => page.evaluate(() => window.__bookReader!.back());
 const openMenu = (page: Page) => page.locator('ion-popover.start-app-drop-down-popup:not(.overlay-hidden)');
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLElement & { message?: string }).message ?? ''));
 const dismissToasts = (page: Page) => page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => (t as unknown as { dismiss(): void }).dismiss()));
 
 async function openSearch(page: Page, text: string) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   for (const id of [1, 3]) await page.evaluate((b) => window.__bookReader!.download(b), id);
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
   await page.waitForTimeout(300);

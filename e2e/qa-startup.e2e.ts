@@ -1,11 +1,11 @@
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { atHome, openCatalogue, openMyBooks, top, watchErrors } from './support/app';
 
 // Start-up and failures against the stand-in server: the server unreachable at the first
 // and at a later start, unreadable catalogue replies, a corrupt book archive, and a second
 // tab of the app. Each road must end where the user can go on: no crash, no spinner left
 // turning, an Arabic message and a retry that works.
 
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 const SLOW_CONNECTION = 'انترنت بطىء او لا يوجد اتصال بالانترنت';
 const SERVER_FAILURE = 'حدث خطأ اثناء التواصل مع الخادم';
@@ -19,29 +19,16 @@ async function answer(page: Page): Promise<void> {
   await page.locator('ion-alert.splash-retry-dialog[data-answered]').getByRole('button', { name: RELOAD }).click();
 }
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** A first start that ends at home with the catalogue stored and its paged sync over. */
 async function startOnce(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 30_000 });
+  await atHome(page, { timeout: 30_000 });
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="sync-running"]') === null)).toBe(true);
   await page.waitForTimeout(1500);
 }
 
 async function openCatalogueBooksList(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await page.waitForTimeout(600);
-  await top(page, '/books-list').getByTestId('books-download-button').click();
-  const c = top(page, '/books-list-download');
-  await expect(c).toBeVisible();
-  await page.waitForTimeout(600);
+  await openMyBooks(page);
+  const c = await openCatalogue(page);
   await c.getByRole('tab', { name: 'الكتب' }).click();
   if (!(await c.getByTestId('book-list-card').count())) await c.getByTestId('list-grid-button').click();
   await expect(c.getByTestId('book-list-card').first()).toBeVisible();
@@ -55,7 +42,7 @@ async function serverUnreachable(context: BrowserContext): Promise<() => Promise
 }
 
 test('the server unreachable at the first start: the slow-connection dialog, and its retry lands on home once the server answers', async ({ page, context }) => {
-  const errors = collectErrors(page);
+  const errors = watchErrors(page);
   const back = await serverUnreachable(context);
   await page.goto('/');
   const dialog = retryDialog(page);
@@ -79,7 +66,7 @@ test('the server unreachable at the first start: the slow-connection dialog, and
 
 test('the server unreachable at a later start: the app opens from the stored catalogue and nothing is left turning', async ({ page, context }) => {
   await startOnce(page);
-  const errors = collectErrors(page);
+  const errors = watchErrors(page);
   const back = await serverUnreachable(context);
   await page.reload();
   await expect(top(page, '/home')).toBeVisible({ timeout: 30_000 });
@@ -100,7 +87,7 @@ test('the server unreachable at a later start: the app opens from the stored cat
 });
 
 test('unreadable first catalogue replies end in the server dialog, whose retry works', async ({ page }) => {
-  const errors = collectErrors(page);
+  const errors = watchErrors(page);
   const replies = [
     { status: 200, contentType: 'application/json', body: '{"books": [1, 2' },
     { status: 200, contentType: 'text/html', body: '<html><body>proxy error</body></html>' },
@@ -125,7 +112,7 @@ test('unreadable first catalogue replies end in the server dialog, whose retry w
 });
 
 test('a corrupt book archive shows the failed face and leaves the book to download again, whole', async ({ page, context }) => {
-  const errors = collectErrors(page);
+  const errors = watchErrors(page);
   await startOnce(page);
   const c = await openCatalogueBooksList(page);
   const card = c.getByTestId('book-list-card').first();
@@ -161,7 +148,7 @@ test('a second tab gets the message; once the first is closed a reload opens the
   await startOnce(first);
 
   const second = await context.newPage();
-  const errors = collectErrors(second);
+  const errors = watchErrors(second);
   await second.goto('/');
   await expect(second.getByTestId('storage-busy')).toHaveText('التطبيق مفتوح في نافذة أخرى. أغلقها ثم أعد تحميل هذه الصفحة.', { timeout: 20_000 });
   await expect(second.getByTestId('splash')).toHaveCount(0);

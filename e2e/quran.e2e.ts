@@ -1,44 +1,11 @@
-import { test, expect, chromium, type Locator, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { firstPage, launchProfile, newProfileDir, openQuran, removeProfile, top, watchErrors } from './support/app';
 
 // The Quran reader from a fresh profile, on the sample library's Quran database as the home
 // screen downloads it: pages both ways, jumps by sura, juz and page, the two readings, a
 // bookmark and a note found again in the contents screen, and a new start on the last page.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/quran-${name}.png`;
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
-const quranControl = (page: Page) => top(page, '/home').getByTestId('card-search-tafseer').getByTestId('home-card-second');
-
-/** Home, then the Quran control until the background download of the Quran database has arrived. */
-async function openQuran(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-  await expect.poll(async () => {
-    // An earlier tap may have opened the reader late, over the control: then it is done.
-    if (await top(page, '/quran').count()) return true;
-    await quranControl(page).click({ timeout: 5_000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
-    if (await top(page, '/quran').count()) return true;
-    const cancel = page.locator('ion-alert').getByRole('button', { name: 'الغاء' });
-    if (await cancel.count()) await cancel.click();
-    await page.waitForTimeout(500);
-    return false;
-  }, { timeout: 60_000, intervals: [200] }).toBe(true);
-  const view = top(page, '/quran').getByTestId('quran-view');
-  await expect(view).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
-  return view;
-}
-
 const shown = (view: Locator) => view.getByTestId('quran-pager').getAttribute('data-page').then(Number);
 const shownSlot = (view: Locator) => view.locator('.quran-pager-slot[data-shown="true"]');
 const pageLabel = (view: Locator) => view.getByTestId('quran-page-label');
@@ -74,16 +41,12 @@ async function pageDrawnInQuranFace(page: Page): Promise<boolean> {
 
 test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in the contents, and a new start on the last page', async () => {
   test.setTimeout(240_000);
-  const profile = mkdtempSync(join(tmpdir(), 'danmer-quran-'));
-  const baseURL = test.info().project.use.baseURL!;
-  const open = () => chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(), headless: true, args, baseURL, viewport: { width: 390, height: 844 }, locale: 'ar',
-  });
+  const profile = newProfileDir('danmer-quran-');
+  const open = () => launchProfile(profile);
   let context = await open();
   try {
-    let page = context.pages()[0] ?? await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    let page = await firstPage(context);
+    const errors = watchErrors(page);
     let view = await openQuran(page);
 
     // Al-Fatiha: its heading, seven verse ends, drawn in the Quran face.
@@ -230,7 +193,7 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     // A new start lands on the last page shown, with its bookmark kept on 106.
     await context.close();
     context = await open();
-    page = context.pages()[0] ?? await context.newPage();
+    page = await firstPage(context);
     page.on('pageerror', (e) => errors.push(e.message));
     view = await openQuran(page);
     await expect(pageLabel(view)).toHaveText('الصفحة: ٦٠٤');
@@ -240,14 +203,13 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     expect(errors).toEqual([]);
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   }
 });
 
 test('vertical paging: two scroll ends at the bottom turn a page, one at the top turns back; a pinch sizes the verses from its start', async ({ page, context }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await page.addInitScript(() => {
     localStorage.setItem('kv:scrollDirectionVertical', 'true');
     localStorage.setItem('kv:FontSize', '100');

@@ -1,29 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { atHome, openCatalogue, openMyBooks, top } from './support/app';
 
 // Back pressed the moment a book opens from my books, full screen: it leaves full screen at
 // once, with the background search indexing running and the storage worker held busy just
 // then (the reader's own storage requests wait behind it).
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/reader-back-${name}.png`;
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
-async function openMyBooks(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.waitForTimeout(500);
-  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await page.waitForTimeout(600);
-}
-
 test('Back right after a book opens full screen leaves full screen', async ({ page }) => {
   test.setTimeout(180_000);
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-  await openMyBooks(page);
-  await top(page, '/books-list').getByTestId('books-download-button').click();
-  const c = top(page, '/books-list-download');
-  await expect(c).toBeVisible();
-  await page.waitForTimeout(600);
+  await atHome(page);
+  await openMyBooks(page, { drawerSettle: 500 });
+  const c = await openCatalogue(page);
   await c.getByRole('tab', { name: 'الكتب' }).click();
   await expect(c.getByTestId('book-card').first()).toBeVisible();
   const ids: string[] = [];

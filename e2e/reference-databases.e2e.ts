@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
+import { atHome, top, watchErrors } from './support/app';
 
 // The five reference databases from a fresh profile against the stand-in server: the home
 // screen fetches the server's list when it is ready, the background downloader fetches
@@ -7,7 +8,6 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 
 const NAMES = ['quran', 'moaagm', 'hadith', 'tragem', 'tafseer'] as const;
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/reference-databases-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 
 type Progress = [string, number, number];
 declare global {
@@ -54,8 +54,7 @@ const confirmDialog = (page: Page) => page.locator('ion-alert.k-confirm-dialog')
 
 test('a fresh profile downloads the five reference databases, unpacks them, and a reload keeps them', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await listenToDownloader(page);
   const archives: string[] = [];
   const keys: Record<string, string | undefined> = {};
@@ -79,9 +78,7 @@ test('a fresh profile downloads the five reference databases, unpacks them, and 
   const archiveGate = gate();
   await context.route('**/files/helper/*.zip', archiveGate.hold);
 
-  await page.goto('/');
-  const home = top(page, '/home');
-  await expect(home).toBeVisible({ timeout: 45_000 });
+  const home = await atHome(page);
   // Busy from the moment the home screen is ready: a spinner stands in the button's place.
   await expect(home.getByTestId('helper-loading')).toBeVisible();
   await expect(home.getByTestId('helper-download')).toHaveCount(0);
@@ -138,7 +135,7 @@ test('a fresh profile downloads the five reference databases, unpacks them, and 
   // The storage itself, seen from the test page once the app has let go of it: every
   // database in the pool and readable, no archive left, and each address taken as current.
   const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('kv:'))));
-  await page.goto('/test-harness.html');
+  await page.goto('/test-pages/test-harness.html');
   await page.waitForFunction(() => window.__harness !== undefined, undefined, { timeout: 30_000 });
   expect(await page.evaluate(() => window.__harness)).toEqual({ ready: true });
   const pool = await page.evaluate(async (names) => {
@@ -165,8 +162,7 @@ test('a fresh profile downloads the five reference databases, unpacks them, and 
   await page.unroute('**/app_helper');
   await context.unroute('**/files/helper/*.zip');
   const relisted = page.waitForResponse((r) => r.url().endsWith('/app_helper') && r.ok());
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  await atHome(page);
   await relisted;
   await expect(top(page, '/home').getByTestId('helper-download')).toBeVisible();
   // The download button asks, then checks again: still nothing to fetch.
@@ -186,8 +182,7 @@ test('a fresh profile downloads the five reference databases, unpacks them, and 
 
 test('downloads cut off by a reload are asked for again at the next start and end unpacked', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await listenToDownloader(page);
   const archives: string[] = [];
   context.on('request', (r) => {
@@ -196,8 +191,7 @@ test('downloads cut off by a reload are asked for again at the next start and en
   });
   const held = gate();
   await context.route('**/files/helper/*.zip', held.hold);
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  await atHome(page);
   await expect.poll(() => archives.length, { timeout: 15_000 }).toBe(3);
   expect((await seen(page)).filter(([, s]) => s === 3)).toEqual([]);
 

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { startReaderHarness } from './support/app';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -60,21 +61,11 @@ function nodeStore(bookIds: number[]): { store: NodeStore; dir: string } {
   return { store: new NodeStore(dir), dir };
 }
 
-async function start(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/search-harness.html');
-  await page.waitForFunction(() => window.__searchReady === true, undefined, { timeout: 60_000 });
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
-  return errors;
-}
-
 const webStep = (page: Page, bookId: number, s: Step) => page.evaluate(([b, x]) => window.__search!.step(b as number, x as Step), [bookId, s] as const);
 
 test('the engine in the storage worker gives the Node hits, scanned and indexed, and a hit opens marked in the reader', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors = await start(page);
+  const errors = await startReaderHarness(page, { search: true });
   const ids = (await page.evaluate(() => window.__bookReader!.books().map((b) => b.id))).slice(0, 3);
   for (const id of ids) await page.evaluate((b) => window.__bookReader!.download(b), id);
 

@@ -1,23 +1,18 @@
 import { test, expect, type Page } from '@playwright/test';
+import { startReaderHarness, top } from './support/app';
 
 // The search screen against the stand-in server's sample library: books downloaded in the
 // test through the app's own download controller, the reference databases fetched by the
 // home screen at start, then every road of the screen from its openers.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/search-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 
 // Sample books: all four hold "الفقهاء" on some pages; 7 is a biography book.
 const BOOKS = [1, 3, 7, 14];
 const WORD = 'الفقهاء';
 
 async function start(page: Page, books = BOOKS): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   for (const id of books) await page.evaluate((b) => window.__bookReader!.download(b), id);
   // The home screen fetches the reference databases when it is ready.
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });

@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { openHarnessBook, startReaderHarness, top } from './support/app';
 
 // The selection toolbars on the sample library: words selected on a book page copied with
 // the book's citation, a library search and a tafsir search started from a selection, a
@@ -8,7 +9,6 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 // over the page's text, which the toolbar follows through "selectionchange".
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/selection-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 const toolbar = (page: Page) => page.getByTestId('selection-toolbar');
 const card = (page: Page) => page.getByTestId('select-options-card');
 const snackbar = (page: Page) => page.locator('ion-toast.app-snackbar');
@@ -22,26 +22,10 @@ const BOOK = 1;
 const DICTIONARY_WORDS = ['العلم', 'العمل', 'الصبر', 'الشكر', 'الذكر', 'العدل', 'الحكم', 'ذكر', 'كتب', 'سمع', 'جمع', 'حفظ'];
 
 async function start(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  const errors = await startReaderHarness(page);
   // The home screen fetches the reference databases (the dictionary among them) when it is ready.
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
   return errors;
-}
-
-async function openBook(page: Page, id: number): Promise<Locator> {
-  await page.evaluate(async (bookId) => {
-    await window.__bookReader!.download(bookId);
-    window.__bookReader!.open(bookId);
-  }, id);
-  const reader = page.getByTestId('book-view');
-  await expect(reader).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready);
-  return reader;
 }
 
 /**
@@ -92,7 +76,7 @@ test('book page: copy with the citation, select-all, the dictionary entry, a lib
   test.setTimeout(240_000);
   const errors = await start(page);
   const title = (await page.evaluate(() => window.__bookReader!.books())).find((b) => b.id === BOOK)!.title;
-  await openBook(page, BOOK);
+  await openHarnessBook(page, BOOK);
   // A page of prose, past the title page.
   await page.evaluate((b) => window.__bookReader!.jump(b, 3), BOOK);
   await expect(page.getByTestId('book-pager')).toHaveAttribute('data-page', '3');
@@ -304,7 +288,7 @@ test.describe('on a touch screen', () => {
     test.setTimeout(180_000);
     const errors = await start(page);
     const title = (await page.evaluate(() => window.__bookReader!.books())).find((b) => b.id === BOOK)!.title;
-    await openBook(page, BOOK);
+    await openHarnessBook(page, BOOK);
     await page.evaluate((b) => window.__bookReader!.jump(b, 3), BOOK);
     await expect(page.getByTestId('book-pager')).toHaveAttribute('data-page', '3');
     const selected = await selectIn(page, shownBookPage, { words: 3 });

@@ -1,4 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
+import { watchErrors } from './support/app';
 
 // The start-up roads through the splash against the stand-in server: a fresh profile
 // downloads the catalogue first, a profile with the catalogue stored syncs it page by page,
@@ -28,8 +29,7 @@ async function flagUpdateInReplies(page: Page): Promise<void> {
 test.describe.configure({ mode: 'serial' });
 
 test('a fresh profile opens at the splash, downloads the catalogue first and lands on home', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   const requests = catalogueRequests(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();

@@ -1,8 +1,5 @@
-import { test, expect, chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { test, expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { firstPage, launchProfile, newProfileDir, openCatalogue, openMyBooks, removeProfile, top } from './support/app';
 
 // A phone whose storage runs out. The origin's quota is lowered through the DevTools
 // protocol (Storage.overrideQuotaForOrigin) at each moment that matters, on a profile of
@@ -11,16 +8,10 @@ import { join } from 'node:path';
 
 const shot = (name: string) => `.tmp/screens/storage-full-${name}.png`;
 const FULL_WORDS = 'لا توجد مساحة كافية على الجهاز';
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
 
 /** One phone: a persistent profile that can be restarted. */
 class Phone {
-  readonly dir = mkdtempSync(join(tmpdir(), 'danmer-full-'));
+  readonly dir = newProfileDir('danmer-full-');
   ctx!: BrowserContext;
   page!: Page;
   errors: string[] = [];
@@ -28,13 +19,10 @@ class Phone {
   constructor(private baseURL: string) {}
 
   async start(path = '/'): Promise<Page> {
-    this.ctx = await chromium.launchPersistentContext(this.dir, {
-      executablePath: chromiumPath(), headless: true, args: ARGS,
-      viewport: { width: 390, height: 844 }, locale: 'ar', baseURL: this.baseURL,
-    });
+    this.ctx = await launchProfile(this.dir);
     // The search index grows as books arrive; these tests count storage byte by byte.
     await this.ctx.addInitScript(() => { localStorage.setItem('danmer-test-no-background-index', '1'); });
-    this.page = this.ctx.pages()[0] ?? await this.ctx.newPage();
+    this.page = await firstPage(this.ctx);
     this.page.on('pageerror', (e) => this.errors.push(e.message));
     this.page.on('console', (m) => { if (m.type() === 'error') this.errors.push(`console: ${m.text()}`); });
     if (path) await this.page.goto(path);
@@ -49,7 +37,7 @@ class Phone {
 
   async close(): Promise<void> {
     await this.ctx?.close().catch(() => undefined);
-    rmSync(this.dir, { recursive: true, force: true });
+    removeProfile(this.dir);
   }
 
   async usage(): Promise<number> {
@@ -68,26 +56,13 @@ class Phone {
   }
 }
 
-const top = (page: Page, path: string) => page.locator(`[data-route="${path}"].route-top`);
-
 async function atHome(page: Page) {
   await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
 }
 
-async function openMyBooks(page: Page) {
-  await top(page, '/home').getByTestId('drawer-open').click();
-  await page.waitForTimeout(500);
-  await page.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  await expect(top(page, '/books-list')).toBeVisible();
-  await page.waitForTimeout(600);
-}
-
 async function openCatalogueBooks(page: Page) {
-  if (!(await top(page, '/books-list').count())) await openMyBooks(page);
-  await top(page, '/books-list').getByTestId('books-download-button').click();
-  const c = top(page, '/books-list-download');
-  await expect(c).toBeVisible();
-  await page.waitForTimeout(600);
+  if (!(await top(page, '/books-list').count())) await openMyBooks(page, { drawerSettle: 500 });
+  const c = await openCatalogue(page);
   await c.getByRole('tab', { name: 'الكتب' }).click();
   await expect(c.getByTestId('book-card').first()).toBeVisible();
   return c;
@@ -200,7 +175,7 @@ test.describe('a full device', () => {
     // After a restart both are on the device.
     page = await phone.restart();
     await atHome(page);
-    await openMyBooks(page);
+    await openMyBooks(page, { drawerSettle: 500 });
     const mine = top(page, '/books-list');
     await mine.getByTestId('tabs-header').getByRole('tab', { name: 'الكتب' }).click();
     for (const b of [id, second]) await expect(mine.locator(`[data-book-id="${b}"]`)).toHaveCount(1);
@@ -230,7 +205,7 @@ test.describe('a full device', () => {
     await phone.setFree(1024 * 1024);
     await page.goto('/');
     await atHome(page);
-    await openMyBooks(page);
+    await openMyBooks(page, { drawerSettle: 500 });
     mine = await openBookFromMyBooks(page, id);
     const pager = mine.getByTestId('book-pager');
     const firstPage = Number(await pager.getAttribute('data-page'));
@@ -267,7 +242,7 @@ test.describe('a full device', () => {
     // After a restart: the earlier note, the new one and the bookmark are all there.
     page = await phone.restart();
     await atHome(page);
-    await openMyBooks(page);
+    await openMyBooks(page, { drawerSettle: 500 });
     mine = await openBookFromMyBooks(page, id);
     // The turn whose position was not stored opens where the last stored position was.
     await expect(mine.getByTestId('book-pager')).toHaveAttribute('data-page', String(firstPage));

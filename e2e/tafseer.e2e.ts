@@ -1,15 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
+import { atHome, openCatalogue, openMyBooks, top, watchErrors } from './support/app';
 
 // The tafsir encyclopedia as a reader uses it: two tafsir books downloaded from the
 // catalogue, a verse found by its words, the books that explain it filling in, one of
 // their pages on the result page, and the reader opened at that page.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/tafseer-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 
 async function startAtHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
+  await atHome(page);
   // The home screen fetches the reference databases (the tafsir one among them) when it is ready.
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
   await page.waitForTimeout(600);
@@ -17,17 +16,8 @@ async function startAtHome(page: Page): Promise<void> {
 
 /** Downloads the two tafsir books of the sample library from the catalogue's tafsir category. */
 async function downloadTafsirBooks(page: Page): Promise<void> {
-  const home = top(page, '/home');
-  await home.getByTestId('drawer-open').click();
-  await page.waitForTimeout(500);
-  await home.getByTestId('drawer-item').filter({ hasText: 'قائمة الكتب' }).click();
-  const mine = top(page, '/books-list');
-  await expect(mine).toBeVisible();
-  await page.waitForTimeout(600);
-  await mine.getByTestId('books-download-button').click();
-  const online = top(page, '/books-list-download');
-  await expect(online).toBeVisible();
-  await page.waitForTimeout(600);
+  const mine = await openMyBooks(page, { drawerSettle: 500 });
+  const online = await openCatalogue(page);
   await online.getByTestId('category-tile').filter({ hasText: 'التفسير' }).first().click();
   for (const id of ['1', '2']) {
     const card = online.locator(`[data-testid="book-card"][data-book-id="${id}"]`);
@@ -60,8 +50,7 @@ async function openTafseerFromDrawer(page: Page, from: string) {
 
 test('a verse found by its words, the books that explain it, a result page and the reader at that page', async ({ page }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await startAtHome(page);
   await downloadTafsirBooks(page);
   const t = await openTafseerFromDrawer(page, '/books-list');
@@ -144,8 +133,7 @@ test('a verse found by its words, the books that explain it, a result page and t
 
 test('the advanced panel from the home card: derivatives, the topic search and the settings dialog', async ({ page }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await startAtHome(page);
   const card = top(page, '/home').getByTestId('card-search-tafseer');
   await card.locator('input').fill('الكتاب');

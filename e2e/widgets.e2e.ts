@@ -5,7 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 const shot = (name: string) => `test-results/widgets-${name}.png`;
 
 async function open(page: Page) {
-  await page.goto('/widgets-gallery.html');
+  await page.goto('/test-pages/widgets-gallery.html');
   await expect(page.getByTestId('panel-server')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }

@@ -16,6 +16,6 @@ process.on('exit', cleanUp);
 
 // One server and one client address serve the whole run: failed sign-ins of all the tests
 // add up, so the limits are far above what a user meets (the server's own tests check them).
-const options = parseMainArgs(['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--test-hooks', '--sign-in-limits', '50,1000']);
+const options = parseMainArgs(['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--test-hooks', '--sign-in-limits', '50,1000,1000']);
 const server = await runServer(options);
 console.log(`e2e server on ${server.url}/ (data ${dataDir}, library ${options.libraryDir})`);

@@ -34,7 +34,8 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(2)');
   writeFixtureLibrary(libraryDir);
-  server = await startServer({ port: 0, dataDir, libraryDir, distDir, testHooks: true, config });
+  // One client sends every contact message of these tests; the limits have tests of their own.
+  server = await startServer({ port: 0, dataDir, libraryDir, distDir, testHooks: true, config, contactLimits: { perClient: 1000 } });
 });
 afterAll(async () => {
   await server?.close();
@@ -219,11 +220,11 @@ describe('accounts', () => {
   it('stores and drops the push token, and deletes the account with all its data', async () => {
     const u = await newUser();
     expect((await call('POST', 'update_fcm_token', [['token', 'device-token-1']], { token: u.token })).status).toBe(200);
-    expect(server.ctx.accounts.fcmToken(u.id)).toBe('device-token-1');
-    // The sign-out (no "token") drops the push token and ends that sign-in token only.
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toHaveLength(1);
+    // Another device's sign-out (no "token") ends that sign-in token only; this device's push token stays.
     const second = (await call('POST', 'login', [['email', u.email], ['password', u.password]])).json.data.access_token as string;
     expect((await call('POST', 'update_fcm_token', [], { token: second })).status).toBe(200);
-    expect(server.ctx.accounts.fcmToken(u.id)).toBeNull();
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toHaveLength(1);
     expect((await call('GET', 'my_notes', [], { token: second })).status).toBe(401);
     await call('POST', 'save_book_notes', [['notes[0][book]', '3'], ['notes[0][page_id]', '1'], ['notes[0][part]', null], ['notes[0][type]', 'note'], ['notes[0][note]', 'ن'], ['notes[0][page_number]', '1']], { token: u.token });
     await call('POST', 'update_settings', [['settings', '{}']], { token: u.token });
@@ -236,6 +237,47 @@ describe('accounts', () => {
     const left = ['tokens', 'settings', 'notes'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`).get(u.id) as { n: number }).n);
     db.close();
     expect(left).toEqual([0, 0, 0]);
+    expect(server.ctx.accounts.pushDevicesOf(u.id)).toEqual([]);
+  });
+});
+
+describe('look-alike names and addresses', () => {
+  const rawPost = async (endpoint: string, rawQuery: string) => {
+    const res = await fetch(`${server.url}${API}${endpoint}?${rawQuery}`, { method: 'POST', headers: headers() });
+    return { status: res.status, json: await res.json() as any };
+  };
+  const enc = (v: string) => encodeURIComponent(v);
+  const registration = (name: string, mail: string) => `name=${name}&email=${mail}&password=secret1&password_confirmation=secret1`;
+
+  it.each([
+    ['a zero-width space', '\u200B'], ['a zero-width joiner', '\u200D'], ['the byte-order mark', '\uFEFF'], ['a soft hyphen', '\u00AD'],
+    ['the line separator', '\u2028'], ['the paragraph separator', '\u2029'], ['a non-character', '\uFDD0'], ['the replacement character', '\uFFFD'],
+  ])('refuses %s in a name and an address, at registration, sign-in and the contact form', async (_what, c) => {
+    const name = await rawPost('register', registration(enc(`قارئ${c}الكتب`), enc(`lookalike-name-${c.charCodeAt(0)}@example.org`)));
+    expect(name.status).toBe(400);
+    expect(name.json.message).toBe('حقل الاسم يحتوي على رموز غير مسموح بها');
+    for (const [endpoint, q] of [
+      ['register', registration(enc('قارئ الكتب'), enc(`reader${c}@example.org`))],
+      ['login', `email=${enc(`reader${c}@example.org`)}&password=secret1`],
+      ['forget_password', `email=${enc(`reader${c}@example.org`)}`],
+      ['contact_us', `email=${enc(`reader${c}@example.org`)}&name=n&phone=n&message=${enc('رسالة طويلة بما يكفي')}`],
+    ]) {
+      const r = await rawPost(endpoint, q);
+      expect(r.status, endpoint).toBe(400);
+      expect(r.json.message).toBe('أدخل بريد إلكتروني صالح');
+    }
+    const contactName = await rawPost('contact_us', `name=${enc(`سائل${c}`)}&phone=${enc(`سائل${c}`)}&message=${enc('رسالة طويلة بما يكفي')}`);
+    expect(contactName.status).toBe(400);
+  });
+
+  it('keeps "name\u200B@x.com" from registering beside "name@x.com", and a lone surrogate from being stored as U+FFFD', async () => {
+    expect((await rawPost('register', registration(enc('قارئ الكتب'), enc('twin@example.org')))).status).toBe(200);
+    expect((await rawPost('register', registration(enc('قارئ الكتب'), enc('twin\u200B@example.org')))).status).toBe(400);
+    // A lone surrogate reaches the server as broken UTF-8 or as U+FFFD; either is refused.
+    for (const broken of ['%ED%A0%80', '%EF%BF%BD']) {
+      expect((await rawPost('register', registration(`a${broken}bc`, enc(`surrogate${broken.length}@example.org`)))).status).toBe(400);
+      expect((await rawPost('register', registration(enc('قارئ الكتب'), `sur${broken}rogate@example.org`))).status).toBe(400);
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,14 +12,15 @@ import { Accounts } from './db/accounts';
 import { openServerDb } from './db/server-db';
 import { Counters, UserData } from './db/user-data';
 import { ApiError, apiKeyMatches, errorBody, parseQuery, sendApiKeyRefusal } from './http';
-import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
+import { accountRoutes } from './routes/accounts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits';
 import { catalogueRoutes } from './routes/catalogue';
-import { contactRoutes, MAX_IMAGE_BYTES } from './routes/contact';
+import { contactRoutes, DEFAULT_CONTACT_LIMITS, MAX_IMAGE_BYTES, type ContactLimits } from './routes/contact';
 import { appConfigRoute, distRoutes, libraryFileRoutes } from './routes/files';
 import { testHookRoutes } from './routes/test-hooks';
 import { userDataRoutes } from './routes/user-data';
 import { pushOperatorRoutes, pushRoutes, PUSH_TOKEN_HEADER } from './routes/push';
-import { PushHub } from './push/push-hub';
+import { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './push/push-hub';
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -42,10 +42,14 @@ export interface StartOptions {
   log?: boolean;
   /** How long a sign-in token lasts; default 30 days. */
   tokenLifetimeMs?: number;
-  /** The clock of token lifetimes, in ms since the epoch; tests move it on. */
+  /** The clock of token lifetimes and sign-in limits, in ms since the epoch; tests move it on. */
   now?: () => number;
-  /** Failed sign-ins allowed per e-mail address and per client address within the window. */
+  /** Failed sign-ins allowed per e-mail address and client, per client and per e-mail address within the window. */
   signInLimits?: Partial<SignInLimits>;
+  /** Limits of the push streams (per device, per client address, in all; heartbeat, idle time, queued bytes). */
+  pushLimits?: Partial<PushLimits>;
+  /** Limits of the contact form (per client, at once, kept in all). */
+  contactLimits?: Partial<ContactLimits>;
 }
 
 export interface RunningServer {
@@ -74,7 +78,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
   const library = new Library(opts.libraryDir);
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openServerDb(join(opts.dataDir, 'server.sqlite'));
-  const pushHub = new PushHub(db);
+  const pushHub = new PushHub(db, { ...DEFAULT_PUSH_LIMITS, ...opts.pushLimits });
   const m = library.manifest;
   let fallback = 'http://127.0.0.1';
   const ctx: ServerContext = {
@@ -92,6 +96,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       updateMessage: typeof m.updateMessage === 'string' ? m.updateMessage : '',
     },
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    now: opts.now ?? Date.now,
   };
 
   const serverFactory: FastifyServerFactory = (handler) => createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handler);
@@ -103,6 +108,8 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
       : false,
     bodyLimit: 1024 * 1024,
   });
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => pushHub.closeAll());
   app.addHook('onClose', async () => db.close());
   app.addHook('onReady', async () => {
     const a = app.server.address();
@@ -127,8 +134,6 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     exposedHeaders: ['content-length'],
     maxAge: 600,
   });
-  // Limits are applied where a route asks for them (failed sign-ins), not to every request.
-  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, parts: 40, fieldSize: 64 * 1024 } });
 
   app.setErrorHandler((err, req, reply) => {
@@ -149,7 +154,7 @@ export async function buildApp(opts: StartOptions): Promise<{ app: FastifyInstan
     });
     await accountRoutes(api, ctx);
     await catalogueRoutes(api, ctx);
-    await contactRoutes(api, ctx);
+    await contactRoutes(api, ctx, { ...DEFAULT_CONTACT_LIMITS, ...opts.contactLimits });
     await userDataRoutes(api, ctx);
     await pushRoutes(api, pushHub);
   }, { prefix: apiPrefix });

@@ -2,7 +2,7 @@ import type { CatalogueVersion, Library } from './catalogue';
 import type { ServerConfig } from './config';
 import type { Accounts } from './db/accounts';
 import type { Counters, UserData } from './db/user-data';
-import type { SignInLimits } from './routes/accounts';
+import type { SignInLimits } from './sign-in-limits';
 
 /** What every route needs: configuration, the sample library, the stores and the switchable state. */
 export interface ServerContext {
@@ -21,4 +21,6 @@ export interface ServerContext {
     updateMessage: string;
   };
   signInLimits: SignInLimits;
+  /** The clock of token lifetimes and sign-in limits, in ms since the epoch. */
+  now: () => number;
 }

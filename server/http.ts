@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts, User } from './db/accounts';
-import { hasForbiddenAccountCharacters } from '../src/app/utils/helper/account-text';
+import { hasForbiddenAccountCharacters, hasLookAlikeCharacters } from '../src/app/utils/helper/account-text';
 
 /** A refusal with its status and the body the app reads ("message", optional "errors"). */
 export class ApiError extends Error {
@@ -40,7 +40,7 @@ export function query(req: FastifyRequest): Query {
 
 const LABELS: Record<string, string> = {
   email: 'البريد الإلكتروني', password: 'كلمة السر', name: 'الاسم', message: 'الرسالة', settings: 'الإعدادات',
-  book: 'الكتاب', type: 'النوع', page: 'الصفحة', perPage: 'عدد الكتب في الصفحة', token: 'رمز الإشعارات',
+  phone: 'الهاتف', book: 'الكتاب', type: 'النوع', page: 'الصفحة', perPage: 'عدد الكتب في الصفحة', token: 'رمز الإشعارات',
 };
 const label = (f: string) => LABELS[f] ?? f;
 /** The app shows the server's messages as they are; its numbers are written in Arabic-Indic digits. */
@@ -74,16 +74,25 @@ export function int(q: Query, field: string, opts: { required?: boolean; min?: n
 // then "@" and a bracketed IPv4 address or labels ending in two or more letters.
 const EMAIL = /^(?:[^\s"<>()[\]\\.,;:@]+(?:\.[^\s"<>()[\]\\.,;:@]+)*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
 
-/** An account field (name, e-mail address, password): no control or bidirectional control characters. */
+/** An account field (a password): no control or bidirectional control characters. */
 export function accountText(q: Query, field: string, opts: { required?: boolean; max?: number } = {}): string {
   const v = text(q, field, opts);
   if (hasForbiddenAccountCharacters(v)) throw invalid(field, `حقل ${label(field)} يحتوي على رموز غير مسموح بها`);
   return v;
 }
 
+/** A name that others read: also no invisible format characters, separators, non-characters or broken ones. */
+export function nameText(q: Query, field: string, opts: { required?: boolean; max?: number } = {}): string {
+  const v = text(q, field, opts);
+  if (hasLookAlikeCharacters(v)) throw invalid(field, `حقل ${label(field)} يحتوي على رموز غير مسموح بها`);
+  return v;
+}
+
+/** An e-mail address: the app's rule, and none of the characters that would make it look like another. */
 export function email(q: Query, field = 'email', opts: { required?: boolean } = { required: true }): string {
-  const v = accountText(q, field, { required: opts.required, max: 254 }).trim();
-  if (v !== '' && !EMAIL.test(v)) throw invalid(field, 'أدخل بريد إلكتروني صالح');
+  const raw = text(q, field, { required: opts.required, max: 254 });
+  const v = raw.trim();
+  if (v !== '' && (hasLookAlikeCharacters(raw) || !EMAIL.test(v))) throw invalid(field, 'أدخل بريد إلكتروني صالح');
   return v;
 }
 
@@ -125,4 +134,19 @@ export function requestOrigin(req: FastifyRequest, fallback: string): string {
   const host = req.headers.host;
   if (typeof host !== 'string' || !HOST.test(host)) return fallback;
   return `${req.protocol}://${host}`;
+}
+
+/**
+ * The key a client address is counted under: an IPv4 address (also IPv4-mapped) as it is,
+ * an IPv6 address by its first four groups, since one device can pick any address of its /64.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }

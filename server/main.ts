@@ -20,8 +20,8 @@ export interface MainOptions {
   /** Books of a library generated here; the generator's default when absent. */
   books?: number;
   log: boolean;
-  /** Failed sign-ins allowed per e-mail address and per client ("--sign-in-limits 5,20"); the server's defaults when absent. */
-  signInLimits?: { perAddress: number; perClient: number };
+  /** Failed sign-ins allowed per e-mail address and client, per client and per address ("--sign-in-limits 5,20,20"); the server's defaults when absent. */
+  signInLimits?: { perAddressAndClient: number; perClient: number; perAddress: number };
 }
 
 export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): MainOptions {
@@ -51,9 +51,11 @@ export function parseMainArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
     else if (a === '--push-operator') o.pushOperator = true;
     else if (a === '--log') o.log = true;
     else if (a === '--sign-in-limits') {
-      const m = /^(\d{1,6}),(\d{1,6})$/.exec(value(++i, a));
-      if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error('--sign-in-limits is <per address>,<per client>, both whole numbers from 1');
-      o.signInLimits = { perAddress: Number(m[1]), perClient: Number(m[2]) };
+      const m = /^(\d{1,6}),(\d{1,6}),(\d{1,6})$/.exec(value(++i, a));
+      if (!m || m.slice(1).some((n) => Number(n) < 1)) {
+        throw new Error('--sign-in-limits is <per address and client>,<per client>,<per address>, whole numbers from 1');
+      }
+      o.signInLimits = { perAddressAndClient: Number(m[1]), perClient: Number(m[2]), perAddress: Number(m[3]) };
     }
     else if (a === '--catalogue-version') {
       const v = Number(value(++i, a));

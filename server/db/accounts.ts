@@ -116,13 +116,28 @@ export class Accounts {
     if (token) this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
   }
 
-  setFcmToken(userId: number, fcmToken: string | null): void {
-    this.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, userId);
+  /**
+   * Ties a device's push token (by its hash) to the sign-in token that reported it. A push
+   * token belongs to one account at a time, so it leaves whichever account held it before
+   * (a device passed from one user to the next); a sign-in token has one device.
+   */
+  bindPushDevice(signInToken: string, pushHash: string): void {
+    const tokenHash = hashToken(signInToken);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM push_devices WHERE push_hash = ? OR token_hash = ?').run(pushHash, tokenHash);
+      this.db.prepare('INSERT INTO push_devices (push_hash, token_hash) VALUES (?, ?)').run(pushHash, tokenHash);
+    })();
   }
 
-  fcmToken(userId: number): string | null {
-    const r = this.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as { fcm_token: string | null } | undefined;
-    return r?.fcm_token ?? null;
+  /** Lets a push token go from whatever account holds it. */
+  unbindPushDevice(pushHash: string): void {
+    this.db.prepare('DELETE FROM push_devices WHERE push_hash = ?').run(pushHash);
+  }
+
+  /** The push tokens (hashed) of the user's devices, reported under sign-in tokens that have not ended. */
+  pushDevicesOf(userId: number): string[] {
+    return (this.db.prepare(`SELECT p.push_hash FROM push_devices p JOIN tokens t ON t.token_hash = p.token_hash
+      WHERE t.user_id = ? AND t.created_at > ? ORDER BY p.push_hash`).all(userId, this.oldestValid()) as { push_hash: string }[]).map((r) => r.push_hash);
   }
 
   /** Removes the account with its tokens, settings and notes (cascade), all or nothing. */

@@ -37,7 +37,7 @@ export class UserData {
 }
 
 export interface DownloadCount { book_id: number; type: string; pdf_part: string; pdf_type: string; count: number }
-export interface ContactMessage { id: number; email: string; name: string; phone: string; message: string; image_file: string | null; created_at: string }
+export interface ContactMessage { id: number; email: string; name: string; phone: string; message: string; image_file: string | null; image_bytes: number; created_at: string }
 
 export class Counters {
   constructor(private readonly db: ServerDb) {}
@@ -51,10 +51,15 @@ export class Counters {
     return this.db.prepare('SELECT * FROM download_counts ORDER BY book_id, type, pdf_part, pdf_type').all() as DownloadCount[];
   }
 
-  addContact(m: { email: string; name: string; phone: string; message: string; imageFile: string | null }): number {
-    const r = this.db.prepare('INSERT INTO contact_messages (email, name, phone, message, image_file) VALUES (?, ?, ?, ?, ?)')
-      .run(m.email, m.name, m.phone, m.message, m.imageFile);
+  addContact(m: { email: string; name: string; phone: string; message: string; imageFile: string | null; imageBytes: number }): number {
+    const r = this.db.prepare('INSERT INTO contact_messages (email, name, phone, message, image_file, image_bytes) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(m.email, m.name, m.phone, m.message, m.imageFile, m.imageBytes);
     return Number(r.lastInsertRowid);
+  }
+
+  /** How many contact messages are kept, and the bytes of their screenshots. */
+  contactUsage(): { messages: number; imageBytes: number } {
+    return this.db.prepare('SELECT COUNT(*) AS messages, COALESCE(SUM(image_bytes), 0) AS imageBytes FROM contact_messages').get() as { messages: number; imageBytes: number };
   }
 
   contacts(): ContactMessage[] {

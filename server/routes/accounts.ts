@@ -1,18 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { normaliseEmail } from '../db/accounts';
-import { accountText, ApiError, email, invalid, ok, query, requestToken, requireUser, text } from '../http';
-
-export interface SignInLimits {
-  /** Failed sign-ins for one e-mail address within the window. */
-  perAddress: number;
-  /** Failed sign-ins from one client (network address) within the window. */
-  perClient: number;
-  windowMs: number;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 5, perClient: 20, windowMs: 10 * 60 * 1000 };
+import { accountText, ApiError, email, invalid, nameText, ok, query, requestToken, requireUser } from '../http';
+import { hashPushToken, isPushToken } from '../push/push-hub';
+import { SignInGuard } from '../sign-in-limits';
 
 /** The refusal once too many sign-ins failed; the app shows its message as it is. */
 export class TooManySignIns extends ApiError {
@@ -30,43 +21,32 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return accountText(q, 'password', { required: true, max: 1000 });
   };
 
-  // Every sign-in is counted when it arrives, per e-mail address and per client, and given
-  // back when it succeeds: only failures use up the allowance, and a burst of parallel
-  // guesses is cut off at once instead of after all of them were checked.
-  const limits = ctx.signInLimits;
-  const perAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMs,
-    keyGenerator: (req: FastifyRequest) => `sign-in-address:${normaliseEmail(query(req).email ?? '')}`,
-  });
-  const perClient = app.createRateLimit({
-    max: limits.perClient,
-    timeWindow: limits.windowMs,
-    keyGenerator: (req: FastifyRequest) => `sign-in-client:${req.ip}`,
-  });
+  const guard = new SignInGuard(ctx.signInLimits, ctx.now);
 
   app.post('/login', async (req, reply) => {
     const q = query(req);
     const mail = email(q);
     const pw = password(q);
-    let wait = 0;
-    for (const limit of [await perAddress(req), await perClient(req)]) {
-      if (!limit.isAllowed && limit.isExceeded) wait = Math.max(wait, limit.ttlInSeconds, 1);
+    const ticket = guard.begin(normaliseEmail(mail), req.ip);
+    if (!ticket.allowed) {
+      reply.header('retry-after', String(ticket.retryAfterSeconds));
+      throw new TooManySignIns(ticket.retryAfterSeconds);
     }
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new TooManySignIns(wait);
+    let r: Awaited<ReturnType<typeof ctx.accounts.login>>;
+    try {
+      r = await ctx.accounts.login(mail, pw);
+    } catch (e) {
+      ticket.done(false);
+      throw e;
     }
-    const r = await ctx.accounts.login(mail, pw);
+    ticket.done(r !== undefined);
     if (!r) return { success: false, errors: 'البريد الإلكتروني أو كلمة السر غير صحيحة', code: 401 };
-    await perAddress(req, { refund: true });
-    await perClient(req, { refund: true });
     return ok({ message: 'تم تسجيل الدخول بنجاح', data: { id: r.user.id, name: r.user.name, email: r.user.email, access_token: r.token } });
   });
 
   app.post('/register', async (req) => {
     const q = query(req);
-    const name = accountText(q, 'name', { required: true, max: 100 }).trim();
+    const name = nameText(q, 'name', { required: true, max: 100 }).trim();
     if (name.length < 3) throw invalid('name', 'على الأقل 3 حروف');
     const mail = email(q);
     const pw = password(q);
@@ -84,19 +64,29 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ message: 'تم إرسال رسالة الي بريدك الإلكتروني لإستعادة كلمة السر' });
   });
 
-  // With "token" the device reports its push token; without, it is the sign-out: the push
-  // token is dropped and the sign-in token that sent the request ends. (The app sends an
-  // account deletion's own request before this one.)
+  // With "token" the device reports its push token; without, it is the sign-out: the sign-in
+  // token that sent the request ends, and the push token reported under it goes with it.
+  // (The app sends an account deletion's own request before this one.) A report under a
+  // refused or ended sign-in token lets the push token go from every account: the device
+  // holding it is signed in to none of them.
   app.post('/update_fcm_token', async (req) => {
-    const user = requireUser(req, ctx.accounts);
     const q = query(req);
     // The app sends the token in a header, so it never appears in an address; older clients put it in the query.
     const header = req.headers['x-push-token'];
-    const token = typeof header === 'string' && header !== '' ? text({ token: header }, 'token', { required: true, max: 4096 })
-      : 'token' in q ? text(q, 'token', { required: true, max: 4096 }) : null;
-    ctx.accounts.setFcmToken(user.id, token);
-    if (token === null) ctx.accounts.revokeToken(requestToken(req));
-    return ok({ message: token ? 'تم حفظ رمز الإشعارات' : 'تم تسجيل الخروج' });
+    const given = typeof header === 'string' && header !== '' ? header : 'token' in q ? q.token : null;
+    if (given !== null && !isPushToken(given)) throw invalid('token', 'رمز الإشعارات مفقود أو غير صالح');
+    const signInToken = requestToken(req);
+    const user = ctx.accounts.userForToken(signInToken);
+    if (!user) {
+      if (given !== null) ctx.accounts.unbindPushDevice(hashPushToken(given));
+      throw new ApiError(401, 'تسجيل الدخول مطلوب للمتابعة');
+    }
+    if (given === null) {
+      ctx.accounts.revokeToken(signInToken);
+      return ok({ message: 'تم تسجيل الخروج' });
+    }
+    ctx.accounts.bindPushDevice(signInToken, hashPushToken(given));
+    return ok({ message: 'تم حفظ رمز الإشعارات' });
   });
 
   app.post('/delete_account', async (req) => {

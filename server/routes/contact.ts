@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, email, ok, query, text } from '../http';
+import { ApiError, clientKey, email, nameText, ok, query, text } from '../http';
+import { WindowCounter } from '../window-counter';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -24,54 +27,152 @@ export function imageKind(b: Buffer): string | undefined {
 
 const MALFORMED = new ApiError(400, 'جسم الطلب متعدد الأجزاء غير صالح');
 
-/** The one "image" part of the form, if any; every other file part or a broken body is refused. */
-async function readImage(req: FastifyRequest): Promise<Buffer | undefined> {
+export interface ContactLimits {
+  /** Messages one client (network address) may send within the window. */
+  perClient: number;
+  windowMs: number;
+  /** Messages received at once, from everyone. */
+  parallel: number;
+  /** Messages kept in all; past it the form is refused until some are dealt with. */
+  maxMessages: number;
+  /** Bytes of screenshots kept in all. */
+  maxImageBytes: number;
+}
+
+export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
+  perClient: 5,
+  windowMs: 10 * 60 * 1000,
+  parallel: 4,
+  maxMessages: 10_000,
+  maxImageBytes: 256 * 1024 * 1024,
+};
+
+const FULL = new ApiError(400, 'صندوق الرسائل ممتلئ حاليا، يرجى المحاولة لاحقا');
+
+/** What is stored and what is on its way: the quota counts both. */
+class ContactQuota {
+  private messages: number;
+  private imageBytes: number;
+  private incomingBytes = 0;
+
+  constructor(private readonly ctx: ServerContext, private readonly limits: ContactLimits) {
+    ({ messages: this.messages, imageBytes: this.imageBytes } = ctx.counters.contactUsage());
+  }
+
+  /** Room for one more message, counting those being received. */
+  hasRoomForMessage(inFlight: number): boolean {
+    return this.messages + inFlight < this.limits.maxMessages;
+  }
+
+  /** Takes `n` more bytes of an image on its way; false when they do not fit. */
+  take(n: number): boolean {
+    if (this.imageBytes + this.incomingBytes + n > this.limits.maxImageBytes) return false;
+    this.incomingBytes += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.incomingBytes -= n;
+  }
+
+  stored(imageBytes: number): void {
+    this.messages++;
+    this.imageBytes += imageBytes;
+  }
+}
+
+interface StoredImage { file: string; path: string; bytes: number }
+
+/**
+ * The one "image" part of the form, if any, streamed into a temporary file beside its final
+ * place and counted against the quota as it comes; every other file part or a broken body is
+ * refused. The caller owns the file it answers (and removes it if the message is not kept).
+ */
+async function receiveImage(req: FastifyRequest, dir: string, quota: ContactQuota): Promise<StoredImage | undefined> {
   if (!req.isMultipart()) return undefined;
-  let image: Buffer | undefined;
+  let image: StoredImage | undefined;
+  let partial: string | undefined;
+  let taken = 0;
   try {
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'image') {
-        await part.toBuffer().catch(() => undefined);
+        part.file.resume();
         throw new ApiError(400, `جزء غير معروف في الطلب: ${part.fieldname}`);
       }
-      image = await part.toBuffer();
+      mkdirSync(dir, { recursive: true });
+      const id = randomUUID();
+      partial = join(dir, `${id}.part`);
+      let head = Buffer.alloc(0);
+      let bytes = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          if (!quota.take(chunk.length)) return done(FULL);
+          taken += chunk.length;
+          bytes += chunk.length;
+          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+          done(null, chunk);
+        },
+      });
+      await pipeline(part.file, meter, createWriteStream(partial));
+      if (part.file.truncated) throw new ApiError(413, `الصورة أكبر من ${MAX_IMAGE_BYTES / (1024 * 1024)} ميغابايت`);
+      if (bytes === 0) { rmSync(partial, { force: true }); partial = undefined; continue; }
+      const kind = imageKind(head);
+      if (!kind) throw new ApiError(400, 'الملف المرفق ليس صورة', { image: ['الملف المرفق ليس صورة'] });
+      const file = `${id}.${kind}`;
+      renameSync(partial, join(dir, file));
+      partial = undefined;
+      image = { file, path: join(dir, file), bytes };
     }
+    return image;
   } catch (e) {
+    if (partial) rmSync(partial, { force: true });
+    if (image) rmSync(image.path, { force: true });
     if (e instanceof ApiError) throw e;
     const { statusCode: status, code } = e as { statusCode?: number; code?: string };
     if (code === 'FST_FILES_LIMIT') throw new ApiError(400, 'الطلب يقبل صورة واحدة فقط');
     if (status === 413) throw new ApiError(413, `الصورة أكبر من ${MAX_IMAGE_BYTES / (1024 * 1024)} ميغابايت`);
     throw MALFORMED;
+  } finally {
+    quota.give(taken);
   }
-  return image;
 }
 
-export async function contactRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post('/contact_us', async (req) => {
+// Anyone with the API key can send the form, so it is limited per client, in how many are
+// received at once and in what is kept in all; a screenshot goes to disk as it arrives.
+export async function contactRoutes(app: FastifyInstance, ctx: ServerContext, limits: ContactLimits = DEFAULT_CONTACT_LIMITS) {
+  const perClient = new WindowCounter(limits.windowMs, ctx.now);
+  const quota = new ContactQuota(ctx, limits);
+  const dir = join(ctx.dataDir, 'contact');
+  let inFlight = 0;
+
+  app.post('/contact_us', async (req, reply) => {
+    // A refusal may leave a body unread; the socket goes with the reply, whatever it is.
+    reply.header('connection', 'close');
+    const client = clientKey(req.ip);
+    if (perClient.count(client) >= limits.perClient || inFlight >= limits.parallel) {
+      reply.header('retry-after', String(perClient.count(client) >= limits.perClient ? perClient.waitSeconds(client) : 10));
+      throw new ApiError(429, 'رسائل كثيرة، يرجى الانتظار قليلا ثم المحاولة مرة أخرى');
+    }
+    if (!quota.hasRoomForMessage(inFlight)) throw FULL;
+    // Counted as it arrives, refused or not: each costs what its body costs to receive.
+    perClient.add(client);
     const q = query(req);
     const mail = email(q, 'email', { required: false });
-    const name = text(q, 'name', { max: 200 });
-    const phone = text(q, 'phone', { max: 200 });
+    const name = nameText(q, 'name', { max: 200 });
+    const phone = nameText(q, 'phone', { max: 200 });
     const message = text(q, 'message', { required: true, max: 10_000 });
-    const image = await readImage(req);
-    let imageFile: string | null = null;
-    let written: string | undefined;
-    if (image && image.length > 0) {
-      const kind = imageKind(image);
-      if (!kind) throw new ApiError(400, 'الملف المرفق ليس صورة', { image: ['الملف المرفق ليس صورة'] });
-      const dir = join(ctx.dataDir, 'contact');
-      mkdirSync(dir, { recursive: true });
-      imageFile = `${randomUUID()}.${kind}`;
-      written = join(dir, imageFile);
-      writeFileSync(`${written}.part`, image);
-      renameSync(`${written}.part`, written);
-    }
+    inFlight++;
+    let image: StoredImage | undefined;
     try {
-      ctx.counters.addContact({ email: mail, name, phone, message, imageFile });
+      image = await receiveImage(req, dir, quota);
+      ctx.counters.addContact({ email: mail, name, phone, message, imageFile: image?.file ?? null, imageBytes: image?.bytes ?? 0 });
+      quota.stored(image?.bytes ?? 0);
     } catch (e) {
-      if (written) rmSync(written, { force: true });
+      if (image) rmSync(image.path, { force: true });
       throw e;
+    } finally {
+      inFlight--;
     }
     return ok({ message: 'تم إرسال رسالتك بنجاح' });
   });

@@ -1,13 +1,10 @@
-import { PassThrough } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, ok, query } from '../http';
-import { isPushToken, isTopic, type PushHub, type PushPayload } from '../push/push-hub';
+import { isPushToken, isTopic, type PushHub, type PushPayload, type PushRefusal } from '../push/push-hub';
 
 /** Header that carries a device's push token: never the address, which ends up in logs. */
 export const PUSH_TOKEN_HEADER = 'x-push-token';
-/** A comment line now and then keeps proxies and the client's idle timer from closing the stream. */
-const HEARTBEAT_MS = 20_000;
 
 function deviceToken(req: FastifyRequest): string {
   const t = req.headers[PUSH_TOKEN_HEADER];
@@ -15,21 +12,94 @@ function deviceToken(req: FastifyRequest): string {
   return t;
 }
 
+/** A stream refused by a limit; the device tries again later, as after any failure. */
+class StreamRefused extends ApiError {
+  constructor(readonly why: PushRefusal) {
+    super(why === 'client' ? 429 : 503, why === 'client'
+      ? 'اتصالات الإشعارات من هذا العنوان كثيرة، حاول مرة أخرى لاحقا'
+      : 'الخادم مشغول بعدد كبير من اتصالات الإشعارات، حاول مرة أخرى لاحقا');
+  }
+}
+
+/**
+ * The stream itself, written straight to the socket so that what waits to be sent can be
+ * measured: a message that would leave more than the limit waiting drops the stream (the
+ * device reads too slowly or not at all) and is not counted as delivered. A keep-alive line
+ * goes out now and then; one still unsent at the next beat also drops the stream. A stream
+ * that carried no message for the idle time is ended; the device opens a new one.
+ */
+function openStream(req: FastifyRequest, reply: FastifyReply, hub: PushHub, token: string): PushRefusal | undefined {
+  const { heartbeatMs, idleMs, maxQueuedBytes } = hub.limits;
+  const res = reply.raw;
+  let release: () => void = () => {};
+  let ended = false;
+  let beatSent = true;
+  let beat: ReturnType<typeof setInterval> | undefined;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const end = (drop: boolean) => {
+    if (ended) return;
+    ended = true;
+    clearInterval(beat);
+    clearTimeout(idle);
+    release();
+    if (drop) res.destroy(); else res.end();
+  };
+  const write = (event: string, done?: () => void): boolean => {
+    if (ended) return false;
+    if (res.writableLength + Buffer.byteLength(event) > maxQueuedBytes) { end(true); return false; }
+    res.write(event, done);
+    return true;
+  };
+  const restartIdle = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => end(false), idleMs);
+  };
+  const got = hub.connect(token, req.ip, {
+    write: (event) => {
+      if (!write(event)) return false;
+      restartIdle();
+      return true;
+    },
+    close: () => end(false),
+  });
+  if (typeof got === 'string') return got;
+  release = got;
+  restartIdle();
+  beat = setInterval(() => {
+    if (!beatSent) { end(true); return; }
+    beatSent = false;
+    write(': keep-alive\n\n', () => { beatSent = true; });
+  }, heartbeatMs);
+  res.once('close', () => end(true));
+  req.raw.socket.setKeepAlive(true, heartbeatMs);
+  reply.hijack();
+  res.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-accel-buffering': 'no',
+    // An ended stream takes its socket with it.
+    connection: 'close',
+  });
+  write(': connected\n\n');
+  return undefined;
+}
+
+/** How long a refused device is asked to wait before it tries again, in seconds. */
+const REFUSED_RETRY_SECONDS = 30;
+
 // The device side of push delivery: the long-lived message stream and the topic subscription.
 export async function pushRoutes(app: FastifyInstance, hub: PushHub) {
   app.get('/push_stream', async (req, reply) => {
     const token = deviceToken(req);
-    const stream = new PassThrough();
-    const send = (event: string) => { stream.write(event); };
-    const release = hub.connect(token, send);
-    const beat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
-    const end = () => { clearInterval(beat); release(); stream.end(); };
-    req.raw.once('close', end);
-    stream.write(': connected\n\n');
-    reply.header('Content-Type', 'text/event-stream; charset=utf-8');
-    reply.header('Cache-Control', 'no-store');
-    reply.header('X-Accel-Buffering', 'no');
-    return reply.send(stream);
+    const refused = openStream(req, reply, hub, token);
+    if (refused) {
+      // The socket goes with the refusal, so refused attempts hold no file.
+      reply.header('connection', 'close');
+      reply.header('retry-after', String(REFUSED_RETRY_SECONDS));
+      throw new StreamRefused(refused);
+    }
+    return reply;
   });
 
   app.post('/push_subscribe', async (req) => {
@@ -79,8 +149,7 @@ export async function pushOperatorRoutes(app: FastifyInstance, ctx: ServerContex
         delivered = hub.sendToToken(b.token, payload);
       } else if (b.userId !== undefined) {
         if (typeof b.userId !== 'number' || !Number.isInteger(b.userId)) throw new ApiError(400, '"userId" must be a whole number');
-        const token = ctx.accounts.fcmToken(b.userId);
-        delivered = token && isPushToken(token) ? hub.sendToToken(token, payload) : 0;
+        delivered = hub.sendToHashes(ctx.accounts.pushDevicesOf(b.userId), payload);
       } else {
         throw new ApiError(400, 'one of "topic", "token" or "userId" is needed');
       }

@@ -13,7 +13,7 @@ import { unpackFailureReason } from '../utils/helper/file-helpers';
 import { joinStoragePath } from '../data/osm-custom-save-path';
 import { apiKeyHeadersFor } from '../../network/api-key';
 import { networkBookDownloadReport } from '../../network/repository/network-book-download-report';
-import { BooksListController } from '../modules/books_list/books-list.controller';
+import { BOOKS_LIST_TAG, type AppBooksList } from './app-books-list';
 import { applyProgress, isLiveStatus, readProgressMessage } from './download-listener';
 import { STORAGE_FULL_REASON, isStorageFull } from '../../platform/storage-full';
 import { STORAGE_FULL_DOWNLOAD_MESSAGE, STORAGE_FULL_TITLE } from '../utils/helper/storage-full-message';
@@ -349,8 +349,8 @@ export class DownloadController extends Controller {
     }
   }
 
-  private _booksList(): BooksListController | undefined {
+  private _booksList(): AppBooksList | undefined {
     // Found at report time: the list is registered after this controller.
-    return Get.isPrepared(BooksListController, 'booksList') ? Get.find(BooksListController, 'booksList') : undefined;
+    return Get.findTagged<AppBooksList>(BOOKS_LIST_TAG);
   }
 }

@@ -47,6 +47,23 @@ describe('locator', () => {
     expect(Counter.built).toBe(2);
   });
 
+  it('finds a built instance by its tag alone, never one only waiting in a factory or one of a longer tag', async () => {
+    loc.lazyPut(Counter, () => new Counter(), { tag: 'list' });
+    expect(loc.findTagged('list')).toBeUndefined();
+    expect(Counter.built).toBe(0);
+    loc.put(Other, new Other(), { tag: 'mylist' });
+    const c = loc.find(Counter, 'list');
+    expect(loc.findTagged<Counter>('list')).toBe(c);
+    await loc.delete(Counter, { tag: 'list' });
+    expect(loc.findTagged('list')).toBeUndefined();
+  });
+
+  it('refuses to pick between two classes built under one tag', () => {
+    loc.put(Counter, new Counter(), { tag: 'shared' });
+    loc.put(Other, new Other(), { tag: 'shared' });
+    expect(() => loc.findTagged('shared')).toThrow(/several instances are registered as "shared"/);
+  });
+
   it('never deletes permanent controllers unless forced', async () => {
     const g = loc.put(Counter, new Counter(), { tag: 'global', permanent: true });
     await loc.delete(Counter, { tag: 'global' });

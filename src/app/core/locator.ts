@@ -79,6 +79,23 @@ export class Locator {
     return this.isRegistered(type, tag) ? this.find(type, tag) : undefined;
   }
 
+  /**
+   * The built instance registered under `tag`, whatever its class, or undefined. For a controller
+   * whose peer's module imports its own: it names the peer by tag and uses it through an interface
+   * both modules import from below, so neither imports the other. Two built instances under one
+   * tag are an error, never a guess.
+   */
+  findTagged<T>(tag: string): T | undefined {
+    const suffix = `::${tag}`;
+    let found: unknown;
+    for (const [key, e] of this.entries) {
+      if (e.instance === undefined || !key.endsWith(suffix)) continue;
+      if (found !== undefined) throw new Error(`several instances are registered as "${tag}"`);
+      found = e.instance;
+    }
+    return found as T | undefined;
+  }
+
   /** Closes and removes the instance; with `force` the factory goes too. */
   async delete(type: Ctor<unknown>, opts: { tag?: string; force?: boolean } = {}): Promise<void> {
     const key = keyOf(type, opts.tag);

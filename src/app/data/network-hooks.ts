@@ -13,16 +13,59 @@ function startDropping(fn: Request | undefined): void {
   }
 }
 
-let logout: Request | undefined;
+/**
+ * Tells the server that a sign-in token signed out. Resolves true once the server answered
+ * (the token has ended there either way), false when it could not be reached.
+ */
+export type LogoutRequest = (signInToken: string) => Promise<boolean>;
 
-/** Installed by the network layer: tells the server to drop this device's push token. */
-export function setNetworkLogout(fn: Request | undefined): void {
+let logout: LogoutRequest | undefined;
+
+/** Installed by the network layer: the sign-out request, which also drops the device's push token on the server. */
+export function setNetworkLogout(fn: LogoutRequest | undefined): void {
   logout = fn;
 }
 
-/** Sign-out starts the request without waiting for it. */
-export function startNetworkLogout(): void {
-  startDropping(logout);
+/** Where the sign-outs the server has not answered yet are kept (the preferences). */
+export interface PendingLogouts {
+  getPendingLogouts(): string[];
+  setPendingLogouts(tokens: string[] | null): void;
+}
+
+let sending: Promise<void> | undefined;
+
+/**
+ * Sends every sign-out the server has not answered yet, one after the other. An answered
+ * one is forgotten; one that could not reach the server stays for the next try, so a
+ * sign-out made offline still ends the token on the server (and with it the push messages
+ * of that account to this device). Tries running together share one pass.
+ */
+export function sendPendingNetworkLogouts(store: PendingLogouts): Promise<void> {
+  if (sending) return sending;
+  const run = (async () => {
+    const send = logout;
+    if (!send) return;
+    // Read afresh each time: a sign-out made while this pass runs is sent by it too.
+    const tried = new Set<string>();
+    for (;;) {
+      const token = store.getPendingLogouts().find((t) => !tried.has(t));
+      if (token === undefined) break;
+      tried.add(token);
+      let answered = false;
+      try {
+        answered = await send(token);
+      } catch {
+        // kept for the next try, like an unreachable server
+      }
+      if (answered) {
+        const left = store.getPendingLogouts().filter((t) => t !== token);
+        store.setPendingLogouts(left.length > 0 ? left : null);
+      }
+    }
+  })();
+  sending = run;
+  void run.finally(() => { if (sending === run) sending = undefined; }).catch(() => undefined);
+  return run;
 }
 
 let saveMyNotesBookmarks: Request | undefined;

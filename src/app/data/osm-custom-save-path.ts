@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import { normalizePath } from '../../platform/paths';
 import { AppHelperDatabaseNames, allAppHelperDatabaseNames, getAppHelperFileName } from './models/enums';
 import { OsmeryPrefs } from './osmery-prefs';
+import { PORT_ROOT } from './storage-root';
 
 // Where everything but the preferences lives. The Files and Sqlite ports are rooted at
 // the platform's storage folder plus the folder word ("Downloads/danmer" on Android,
@@ -10,9 +11,6 @@ import { OsmeryPrefs } from './osmery-prefs';
 // is "/"-rooted: "/dn_bkdb", "/books/12/12", "/helper/quran".
 
 export const STORAGE_FOLDER_WORD = 'danmer';
-
-/** The storage root as the ports see it: the platform folder plus the folder word. */
-const PORT_ROOT = '/';
 
 export const CATALOGUE_DATABASE_NAME = 'dn_bkdb';
 export const BOOK_NOTES_DATABASE_NAME = 'danmer_notes_bookmarks.db';

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../platform/fake/fake-services';
 import { createNodePlatform } from '../../platform/node/node-platform';
 import { setPlatform } from '../../platform/platform';
 import { BooksListCategory, BooksListSortBy } from './models/enums';
-import { setNetworkLogout } from './network-hooks';
+import { sendPendingNetworkLogouts, setNetworkLogout } from './network-hooks';
 import { OsmeryPrefs } from './osmery-prefs';
 
 let kv: MemoryKeyValueStore;
@@ -127,7 +127,7 @@ describe('OsmeryPrefs defaults', () => {
 });
 
 describe('OsmeryPrefs.logout', () => {
-  it('starts the sign-out request with the token still stored, without waiting for it, then clears the account', async () => {
+  it('clears the account at once and sends the sign-out with the token that was stored, ending when the server answered', async () => {
     const p = new OsmeryPrefs();
     p.setToken('tok-1');
     p.setUserId(3);
@@ -146,14 +146,18 @@ describe('OsmeryPrefs.logout', () => {
     kv.set('DarkMode', true);
 
     const seenTokens: string[] = [];
-    let finish!: () => void;
-    setNetworkLogout(() => {
-      seenTokens.push(new OsmeryPrefs().getToken());
-      return new Promise<void>((r) => { finish = r; });
+    let finish!: (answered: boolean) => void;
+    setNetworkLogout((token) => {
+      seenTokens.push(token);
+      return new Promise<boolean>((r) => { finish = r; });
     });
 
-    await p.logout(); // completes while the request is still pending
+    let done = false;
+    const out = p.logout().then(() => { done = true; });
+    await Promise.resolve();
     expect(seenTokens).toEqual(['tok-1']);
+    expect(done).toBe(false);
+    expect(p.getPendingLogouts()).toEqual(['tok-1']);
 
     expect(p.getToken()).toBe('');
     expect(p.getUserId()).toBeUndefined();
@@ -170,10 +174,36 @@ describe('OsmeryPrefs.logout', () => {
     expect(p.getFontColorDark()).toBe(0xff222222);
     expect(p.getBackgroundColor()).toBe(0xff333333);
     expect(p.getUrl('quran')).toBe('u');
-    finish();
+    finish(true);
+    await out;
+    expect(p.getPendingLogouts()).toEqual([]);
+  });
+
+  it('keeps a sign-out that found no server and sends it again at the next try, forgetting it once answered', async () => {
+    const p = new OsmeryPrefs();
+    let reachable = false;
+    const sent: string[] = [];
+    setNetworkLogout(async (token) => { sent.push(token); return reachable; });
+    p.setToken('tok-a');
+    await p.logout();
+    p.setToken('tok-b');
+    await p.logout();
+    expect(p.getPendingLogouts()).toEqual(['tok-a', 'tok-b']);
+    reachable = true;
+    await sendPendingNetworkLogouts(p);
+    expect(sent).toEqual(['tok-a', 'tok-a', 'tok-b', 'tok-a', 'tok-b']);
+    expect(p.getPendingLogouts()).toEqual([]);
+    expect(kv.get('pendingLogouts')).toBeUndefined();
+    // Only the latest few wait; a stored list that is no list counts as none.
+    reachable = false;
+    for (let i = 0; i < 15; i++) { p.setToken(`t${i}`); await p.logout(); }
+    expect(p.getPendingLogouts()).toEqual(Array.from({ length: 10 }, (_, i) => `t${i + 5}`));
+    kv.set('pendingLogouts', '{"not":"a list"}');
+    expect(p.getPendingLogouts()).toEqual([]);
   });
 
   it('completes although the sign-out request fails, or none is registered', async () => {
+    new OsmeryPrefs().setToken('tok-x');
     setNetworkLogout(() => Promise.reject(new Error('network')));
     await expect(new OsmeryPrefs().logout()).resolves.toBeUndefined();
     setNetworkLogout(() => { throw new Error('network'); });

@@ -1,9 +1,8 @@
 import { platform } from '../../platform/platform';
 import type { KeyValueStore, KvValue } from '../../platform/ports';
 import { BooksListCategory, BooksListSortBy } from './models/enums';
-import { startNetworkLogout } from './network-hooks';
-import { DatabaseHelperAllBooks } from './database/database-helper-all-books';
-import { OsmCustomSavePath, STORAGE_FOLDER_WORD } from './osm-custom-save-path';
+import { sendPendingNetworkLogouts } from './network-hooks';
+import { PORT_ROOT } from './storage-root';
 import { reportSaveFailure } from '../utils/helper/storage-full-message';
 
 // The one typed schema of everything kept in the key-value store: each key with its
@@ -52,6 +51,7 @@ export const PrefKeys = {
   phone: 'phone',
   country: 'country',
   darkMode: 'DarkMode',
+  pendingLogouts: 'pendingLogouts',
 } as const;
 
 const K = PrefKeys;
@@ -61,6 +61,19 @@ const LOGOUT_CLEARED_KEYS = [
   K.firstTimeVisit, K.userId, K.phone, K.token, K.email, K.country, K.firstName,
   K.startFromLastPage, K.fontColorLight, K.fontSize, K.darkMode, K.scrollDirectionVertical,
 ] as const;
+
+/** Writes a book's reading position into its catalogue row. */
+export type ReadingPositionWriter = (bookId: number, page: number, pagesCount: number) => Promise<void>;
+
+let readingPositionWriter: ReadingPositionWriter | undefined;
+
+/**
+ * Installed by the catalogue when its module loads. The preferences sit below the catalogue
+ * (its files lie under the storage root they keep), so they reach it through this hook.
+ */
+export function setReadingPositionWriter(fn: ReadingPositionWriter | undefined): void {
+  readingPositionWriter = fn;
+}
 
 function typeError(key: string, expected: string, v: KvValue): TypeError {
   return new TypeError(`preference "${key}" holds ${typeof v}, not ${expected}`);
@@ -187,7 +200,8 @@ export class OsmeryPrefs {
    * "OpenedBookId"; when the catalogue write fails, "OpenedBookId" is left as it was.
    */
   async setLastOpenedBookId(bookId: number, page: number, pagesCount: number): Promise<void> {
-    await DatabaseHelperAllBooks.instance.updateLastSavedPage(bookId, page, pagesCount);
+    if (!readingPositionWriter) throw new Error('no catalogue is loaded to keep the reading position');
+    await readingPositionWriter(bookId, page, pagesCount);
     this.put(K.openedBookId, bookId);
   }
 
@@ -246,6 +260,19 @@ export class OsmeryPrefs {
   getFirstTimeVisit(): boolean { return this.bool(K.firstTimeVisit) ?? true; }
   setFirstTimeVisit(v: boolean | null): void { this.put(K.firstTimeVisit, v); }
 
+  /** Sign-in tokens whose sign-out the server has not answered yet (JSON list), oldest first. */
+  getPendingLogouts(): string[] {
+    const raw = this.text(K.pendingLogouts);
+    if (raw === undefined) return [];
+    try {
+      const v: unknown = JSON.parse(raw);
+      return Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+  setPendingLogouts(v: string[] | null): void { this.put(K.pendingLogouts, v === null ? null : JSON.stringify(v)); }
+
   /** Always writes false: only sign-out touches this key. */
   setSkipAuth(): void { this.put(K.skipAuth, false); }
   /** These three only ever clear their key, on sign-out. */
@@ -262,7 +289,7 @@ export class OsmeryPrefs {
   async getFolderDownloadLocation(): Promise<string> {
     const stored = this.text(K.downloadLocation);
     if (stored !== undefined) return stored;
-    const location = await new OsmCustomSavePath(STORAGE_FOLDER_WORD).defaultPath();
+    const location = PORT_ROOT;
     this.setFolderDownloadLocation(location);
     return location;
   }
@@ -271,16 +298,25 @@ export class OsmeryPrefs {
   // ---- sign-out -----------------------------------------------------------------------
 
   /**
-   * Signs out: tells the server to drop this device's push token (not awaited; the
-   * request takes the token before it is cleared below), then clears the account and
-   * a few reading settings. Everything else stays.
+   * Signs out: clears the account and a few reading settings (everything else stays), and
+   * tells the server, which ends the sign-in token and drops this device's push token with
+   * it. The token is kept until the server has answered, so a sign-out made offline is
+   * sent again later instead of being forgotten; resolves once this try is over.
    */
   async logout(): Promise<void> {
-    startNetworkLogout();
+    const token = this.getToken();
+    if (token !== '') {
+      const pending = this.getPendingLogouts().filter((t) => t !== token);
+      this.setPendingLogouts([...pending, token].slice(-MAX_PENDING_LOGOUTS));
+    }
     this.setSkipAuth();
     for (const key of LOGOUT_CLEARED_KEYS) this.put(key, null);
+    await sendPendingNetworkLogouts(this);
   }
 }
+
+/** Sign-outs kept for a later try at most; older ones have ended on the server by their lifetime. */
+const MAX_PENDING_LOGOUTS = 10;
 
 function categoryOf(v: string | undefined): BooksListCategory {
   switch (v) {

@@ -1,3 +1,4 @@
+import { sendPendingNetworkLogouts } from '../../app/data/network-hooks';
 import { OsmeryPrefs } from '../../app/data/osmery-prefs';
 import { networkHeaderSetup } from '../network-header-setup';
 import { PUSH_TOKEN_HEADER } from '../network-log';
@@ -9,7 +10,10 @@ import { PUSH_TOKEN_HEADER } from '../network-log';
  * still gets the topic's messages through its push connection.
  */
 export async function networkSendFcm(token: string): Promise<void> {
-  if (new OsmeryPrefs().getToken() === '') return;
+  const prefs = new OsmeryPrefs();
+  // The report comes at every start: the moment to send a sign-out that found no server before.
+  void sendPendingNetworkLogouts(prefs);
+  if (prefs.getToken() === '') return;
   const client = await networkHeaderSetup(true);
   // In a header, never in the address: addresses end up in logs along the way.
   client.headers.push([PUSH_TOKEN_HEADER, token]);

@@ -12,6 +12,7 @@ import { pdfPartFileName } from '../../utils/helper/pdf-file-helpers';
 import {
   OsmCustomSavePath, STORAGE_FOLDER_WORD, bookDatabasePath, bookFolderPath, booksFolderPath, isBookId, joinStoragePath,
 } from '../osm-custom-save-path';
+import { setReadingPositionWriter } from '../osmery-prefs';
 import { dateTimeText, type ServerAuthor, type ServerBook, type ServerCategory, type ServerPdfPart } from './server-records';
 
 /** A column map for `update`: booleans are stored as 1 and 0. */
@@ -680,3 +681,6 @@ export class DatabaseHelperAllBooks {
     return book;
   }
 }
+
+// The preferences keep the reading position through the catalogue, which they cannot import.
+setReadingPositionWriter((bookId, page, pagesCount) => DatabaseHelperAllBooks.instance.updateLastSavedPage(bookId, page, pagesCount));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AccountTexts, hasForbiddenCharacters, isValidEmail, validateConfirmation, validateEmail, validateName, validatePassword,
+  AccountTexts, isValidEmail, validateConfirmation, validateEmail, validateName, validateOptionalEmail, validateOptionalName, validatePassword,
 } from './account-validators';
+import { hasForbiddenAccountCharacters } from '../../utils/helper/account-text';
 
 describe('account field rules', () => {
   it.each([
@@ -61,14 +62,34 @@ describe('account field rules', () => {
   const forbidden = [0x00, 0x09, 0x0a, 0x1f, 0x7f, 0x85, 0x9f, 0x200e, 0x200f, 0x202a, 0x202e, 0x2066, 0x2069];
   it.each(forbidden.map((c) => [c.toString(16)]))('U+%s is refused in every account field', (hex) => {
     const c = String.fromCharCode(Number.parseInt(hex, 16));
-    expect(hasForbiddenCharacters(`ab${c}cd`)).toBe(true);
+    expect(hasForbiddenAccountCharacters(`ab${c}cd`)).toBe(true);
     expect(validateName(`علي${c}حسن`)).toBe(AccountTexts.forbiddenCharacters);
-    expect(validateEmail(`a${c}b@example.org`)).toBe(AccountTexts.forbiddenCharacters);
+    expect(validateEmail(`a${c}b@example.org`)).toBe(AccountTexts.invalidEmail);
     expect(validatePassword(`secret${c}pw`)).toBe(AccountTexts.forbiddenCharacters);
     expect(validateConfirmation(`secret${c}pw`, `secret${c}pw`)).toBe(AccountTexts.forbiddenCharacters);
   });
 
+  // Invisible and broken characters make a name or an address look like another one.
+  const lookAlike = ['\u200B', '\u200D', '\uFEFF', '\u00AD', '\u2028', '\u2029', '\uFDD0', '\uFFFF', '\uD800', '\uDC00', '\uFFFD'];
+  it.each(lookAlike.map((c) => [c.codePointAt(0)!.toString(16), c]))('U+%s is refused in names and addresses, also in the contact form', (_hex, c) => {
+    expect(validateName(`علي${c}حسن`)).toBe(AccountTexts.forbiddenCharacters);
+    expect(validateEmail(`name${c}@example.org`)).toBe(AccountTexts.invalidEmail);
+    expect(isValidEmail(`name${c}@example.org`)).toBe(false);
+    expect(validateOptionalName(`علي${c}`)).toBe(AccountTexts.forbiddenCharacters);
+    expect(validateOptionalEmail(`name${c}@example.org`)).toBe(AccountTexts.invalidEmail);
+  });
+
+  it('the contact form\'s name and address may stay empty or hold any visible text', () => {
+    for (const v of ['', 'سائل', 'x@y.co', 'محـمد 😀']) {
+      expect(validateOptionalName(v)).toBeUndefined();
+      expect(validateOptionalEmail(v)).toBeUndefined();
+    }
+  });
+
   it('neighbouring characters stay allowed', () => {
-    for (const c of [0x20, 0x7e, 0xa0, 0x200d, 0x2029, 0x202f, 0x2065, 0x206a]) expect(hasForbiddenCharacters(String.fromCharCode(c))).toBe(false);
+    for (const c of [0x20, 0x7e, 0xa0, 0x202f, 0x2065, 0x0640]) {
+      expect(hasForbiddenAccountCharacters(String.fromCharCode(c))).toBe(false);
+      expect(validateName(`علي${String.fromCharCode(c)}حسن`)).toBeUndefined();
+    }
   });
 });

@@ -1,6 +1,9 @@
-// The rules of the account forms (sign-in, registration, password reset). Each validator
-// returns the message shown under its field, or undefined when the text passes. Lengths
-// are counted in UTF-16 code units, as the server counts them.
+import { FORBIDDEN_ACCOUNT_CHARACTERS_MESSAGE, hasForbiddenAccountCharacters, hasLookAlikeCharacters } from '../../utils/helper/account-text';
+
+// The rules of the account forms (sign-in, registration, password reset) and of the contact
+// form's name and address. Each validator returns the message shown under its field, or
+// undefined when the text passes. Lengths are counted in UTF-16 code units, as the server
+// counts them.
 
 export const AccountTexts = {
   emailLabel: 'البريد الإلكتروني',
@@ -12,23 +15,8 @@ export const AccountTexts = {
   shortName: 'على الأقل 3 حروف',
   longName: 'الاسم أطول من المسموح',
   passwordsDiffer: 'كلمتي السر غير مطابقتان',
-  forbiddenCharacters: 'يحتوي النص على رموز غير مسموح بها',
+  forbiddenCharacters: FORBIDDEN_ACCOUNT_CHARACTERS_MESSAGE,
 } as const;
-
-/**
- * Control characters and the marks that reorder text on screen: a name or an address that
- * holds them can show as something other than what it is, so no account field takes them.
- */
-export function hasForbiddenCharacters(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
-    if (c === 0x200e || c === 0x200f) return true;
-    if (c >= 0x202a && c <= 0x202e) return true;
-    if (c >= 0x2066 && c <= 0x2069) return true;
-  }
-  return false;
-}
 
 // A local part of dot-joined runs (no blanks, quotes, brackets or separators) or a quoted
 // string; then a bracketed IPv4 address or labels ending in a label of two letters or more.
@@ -39,17 +27,22 @@ const EMAIL = /^(?:[^\s"<>()[\]\\.,;:@]+(?:\.[^\s"<>()[\]\\.,;:@]+)*|"[^"]+")@(?
 /** The longest address accepted; the server refuses longer ones too. */
 export const MAX_EMAIL_LENGTH = 254;
 
+/** An address that looks like another (an invisible or broken character in it) is no valid address. */
 export function isValidEmail(text: string): boolean {
-  return text.length <= MAX_EMAIL_LENGTH && !hasForbiddenCharacters(text) && EMAIL.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && !hasLookAlikeCharacters(text) && EMAIL.test(text);
 }
 
 export function validateEmail(text: string): string | undefined {
-  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
   return isValidEmail(text) ? undefined : AccountTexts.invalidEmail;
 }
 
+/** The contact form's optional e-mail field: empty, or free of look-alike characters (the server checks the rest). */
+export function validateOptionalEmail(text: string): string | undefined {
+  return hasLookAlikeCharacters(text) ? AccountTexts.invalidEmail : undefined;
+}
+
 export function validatePassword(text: string): string | undefined {
-  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  if (hasForbiddenAccountCharacters(text)) return AccountTexts.forbiddenCharacters;
   return text.length >= 6 && text.length <= 30 ? undefined : AccountTexts.invalidPassword;
 }
 
@@ -57,13 +50,18 @@ export function validatePassword(text: string): string | undefined {
 export const MAX_NAME_LENGTH = 100;
 
 export function validateName(text: string): string | undefined {
-  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  if (hasLookAlikeCharacters(text)) return AccountTexts.forbiddenCharacters;
   if (text.length > MAX_NAME_LENGTH) return AccountTexts.longName;
   return text.length >= 3 ? undefined : AccountTexts.shortName;
 }
 
+/** The contact form's optional name field: empty, or free of look-alike characters. */
+export function validateOptionalName(text: string): string | undefined {
+  return hasLookAlikeCharacters(text) ? AccountTexts.forbiddenCharacters : undefined;
+}
+
 /** The confirmation must equal the password field's text at the moment of checking. */
 export function validateConfirmation(text: string, password: string): string | undefined {
-  if (hasForbiddenCharacters(text)) return AccountTexts.forbiddenCharacters;
+  if (hasForbiddenAccountCharacters(text)) return AccountTexts.forbiddenCharacters;
   return text === password ? undefined : AccountTexts.passwordsDiffer;
 }

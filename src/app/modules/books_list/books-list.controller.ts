@@ -17,12 +17,11 @@ import { searchIndexer } from '../search/engine/search-indexer';
 import { GlobalController } from '../global_controller/global.controller';
 import { reportSaveFailure } from '../../utils/helper/storage-full-message';
 import { DownloadController } from '../../controllers/download-controller';
+import { BOOKS_LIST_TAG, type AppBooksList } from '../../controllers/app-books-list';
 import {
   authorsOf, booksOnReadMode, categoriesOf, categoryOrAuthorBooksOf, searchAutoCompleteOf, searchResultOf,
   selectedCount, sideBooks, sortBooks,
 } from './books-grouping';
-
-export const BOOKS_LIST_TAG = 'booksList';
 
 /**
  * The list of every catalogue book, the book shown in the reading tab and the full-screen
@@ -32,7 +31,7 @@ export const BOOKS_LIST_TAG = 'booksList';
  * The book lists are computed afresh at every call from `allBooks` and the side's settings
  * in `GlobalController`; nothing is cached, so a changed book shows at the next rebuild.
  */
-export class BooksListController extends Controller {
+export class BooksListController extends Controller implements AppBooksList {
   readonly globalController: GlobalController;
   readonly downloadController: DownloadController;
 

@@ -9,6 +9,7 @@ import { kButtonDefault } from '../../widgets/buttons';
 import { EditText } from '../../widgets/edit-text';
 import { closeKeyboard } from '../auth/account-card';
 import { ContactUsController, validateContactMessage } from './contact-us.controller';
+import { validateOptionalEmail, validateOptionalName } from '../auth/account-validators';
 import { reencodeScreenshot } from './reencode-image';
 import './contact-us.css';
 
@@ -65,8 +66,8 @@ export const ContactUsView = observer(function ContactUsView() {
             <AppForm formKey={c.formKey}>
               <div className="contact-column">
                 {kAppBarWidget('راسلنا')}
-                <EditText label="الاسم (اختياري)" value={c.name} onChanged={(t) => c.setName(t)} validator={() => undefined} />
-                <EditText label="البريد الإلكتروني (اختياري)" type="emailAddress" value={c.email} onChanged={(t) => c.setEmail(t)} validator={() => undefined} />
+                <EditText label="الاسم (اختياري)" value={c.name} onChanged={(t) => c.setName(t)} validator={validateOptionalName} />
+                <EditText label="البريد الإلكتروني (اختياري)" type="emailAddress" value={c.email} onChanged={(t) => c.setEmail(t)} validator={validateOptionalEmail} />
                 <EditText label="الرسالة" lines={3} value={c.message} onChanged={(t) => c.setMessage(t)} validator={validateContactMessage} />
                 <Screenshot c={c} />
                 <div data-testid="contact-submit">{kButtonDefault('إرسال', submit, { fullWidth: true, radius: 10, loading: c.loading, marginH: 0, paddingV: 0 })}</div>

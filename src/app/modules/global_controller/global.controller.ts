@@ -14,7 +14,7 @@ import { networkUpdateSettings } from '../../../network/repository/network-updat
 import { buildSettingsDocument, applySettingsDocument } from './settings-document';
 import { AppHelperDownloads } from './app-helper-downloads';
 import type { BookModel } from '../../data/models/book-model';
-import { BooksListController } from '../books_list/books-list.controller';
+import { BOOKS_LIST_TAG, type AppBooksList } from '../../controllers/app-books-list';
 
 /** Tag of the one application-wide instance. */
 export const GLOBAL_TAG = 'global';
@@ -108,7 +108,8 @@ export class GlobalController extends Controller implements NetworkAppState {
    * Starts one check per book and returns.
    */
   checkBooksStatus(): void {
-    const list = Get.find(BooksListController, 'booksList');
+    const list = Get.findTagged<AppBooksList>(BOOKS_LIST_TAG);
+    if (!list) throw new Error(`the books list "${BOOKS_LIST_TAG}" is not registered`);
     for (const book of list.allBooks) void this._checkOneBook(book).catch(() => undefined);
   }
 

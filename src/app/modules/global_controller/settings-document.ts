@@ -1,11 +1,42 @@
 import { runInAction } from 'mobx';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import type { BookModel } from '../../data/models/book-model';
+import type { BooksListCategory, BooksListSortBy } from '../../data/models/enums';
 import { LastOpenedBookPage, SyncSettingData } from '../../../network/models/sync-setting-data';
-import type { GlobalController } from './global.controller';
 
 // The reading-settings document exchanged with the server, built from and applied to the
 // settings controller.
+
+/** The settings controller's fields a document is built from and applied to. */
+export interface DocumentSettings {
+  categoryOnlineBooks: BooksListCategory;
+  categoryMyBooks: BooksListCategory;
+  sortOnlineBooks: BooksListSortBy;
+  sortMyBooks: BooksListSortBy;
+  lastSelectedCategoryNameOnlineBooks: string;
+  lastSelectedAuthorNameOnlineBooks: string;
+  lastSelectedCategoryNameMyBooks: string;
+  lastSelectedAuthorNameMyBooks: string;
+  lastSearchOnlineBooks: string;
+  lastSearchMyBooks: string;
+  displayBooksAsListMyBooks: boolean;
+  displayBooksAsListOnline: boolean;
+  scrollDirectionVertical: boolean;
+  startFromLastPageRead: boolean;
+  downloadingBooks: boolean;
+  isDrawerOpened: boolean;
+  showTashkeel: boolean;
+  isDarkMode: boolean;
+  stayAwake: boolean;
+  fontColorMatn: number;
+  fontColorAya: number;
+  fontColorHash: number;
+  backgroundColor: number;
+  fontColor: number;
+  fontSizePercentage: number;
+  brightness: number;
+  fontType: number;
+}
 
 /** Keys of a received document that are applied, each to the field of the same name. */
 const APPLIED_KEYS = [
@@ -20,7 +51,7 @@ const APPLIED_KEYS = [
 ] as const;
 
 /** Applies a received document to the controller; reading positions go to the catalogue without waiting. */
-export function applySettingsDocument(g: GlobalController, doc: SyncSettingData): void {
+export function applySettingsDocument(g: DocumentSettings, doc: SyncSettingData): void {
   runInAction(() => {
     for (const key of APPLIED_KEYS) {
       const v = doc[key];
@@ -37,7 +68,7 @@ export function applySettingsDocument(g: GlobalController, doc: SyncSettingData)
 }
 
 /** The document of the controller's current settings, with one reading position per book on the device. */
-export function buildSettingsDocument(g: GlobalController, downloadedBooks: readonly BookModel[]): SyncSettingData {
+export function buildSettingsDocument(g: DocumentSettings, downloadedBooks: readonly BookModel[]): SyncSettingData {
   return new SyncSettingData({
     lastSelectedCategoryOnlineBooks: g.categoryOnlineBooks,
     lastSelectedCategoryMyBooks: g.categoryMyBooks,

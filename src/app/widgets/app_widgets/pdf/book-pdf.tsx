@@ -9,7 +9,8 @@ import { numbersToArabicFormatter } from '../../../modules/search/search-text-fo
 import { CircularLoadingWidget } from '../../circular-loading-widget';
 import { StartAppDropDown } from '../../start-app-drop-down';
 import { choosePart, chooseEdition } from './pdf-actions';
-import { PdfDocumentController, type PdfDocumentLike, type PdfPageLike } from './pdf-document-controller';
+import { PdfDocumentController } from './pdf-document-controller';
+import type { PdfDocumentLike, PdfPageLike } from './pdf-document';
 import { EDITION_NAMES, disabledEditions, pdfPageAt, pdfPageWindow } from './pdf-logic';
 import './pdf.css';
 

@@ -5,7 +5,8 @@ import { Ui } from '../../../core/ui-service';
 import { sizeTextForDisplay } from '../../../modules/search/display-formatters';
 import type { BookModel } from '../../../data/models/book-model';
 import { kDoseFileExistPdf, pdfPartPath } from '../../../utils/helper/pdf-file-helpers';
-import { BOOKS_LIST_TAG, BooksListController } from '../../../modules/books_list/books-list.controller';
+import { BooksListController } from '../../../modules/books_list/books-list.controller';
+import { BOOKS_LIST_TAG } from '../../../controllers/app-books-list';
 import { EDITION_MATCHING, type BookController } from '../../../modules/book/book.controller';
 import { PdfDocumentController, openPdfFile } from './pdf-document-controller';
 import {

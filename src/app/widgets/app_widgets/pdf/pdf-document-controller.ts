@@ -1,25 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { platform } from '../../../../platform/platform';
 import type { PdfDocumentControllerLike } from '../../../modules/book/book.controller';
+import type { PdfDocumentLike, PdfDocumentSource } from './pdf-document';
 
 // The open PDF document of a reader and the page moves asked of its viewer. The document
 // itself comes from the PDF library through `PdfDocumentSource`; the viewer draws it.
-
-/** What the viewer needs of a loaded document. */
-export interface PdfDocumentLike {
-  readonly numPages: number;
-  getPage(n: number): Promise<PdfPageLike>;
-  destroy(): Promise<void>;
-}
-
-export interface PdfPageLike {
-  getViewport(o: { scale: number }): { width: number; height: number };
-  render(o: { canvas: HTMLCanvasElement; viewport: unknown }): { promise: Promise<void>; cancel(): void };
-  cleanup(): void;
-}
-
-/** A document being opened: resolves to it, or fails when the file is no PDF. */
-export type PdfDocumentSource = Promise<PdfDocumentLike>;
 
 export interface PdfMove {
   /** Counted from 1. */

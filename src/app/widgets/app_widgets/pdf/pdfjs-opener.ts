@@ -1,6 +1,6 @@
 import * as pdfjsLib from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocumentLike } from './pdf-document-controller';
+import type { PdfDocumentLike } from './pdf-document';
 
 // The browser's PDF library; loaded on the first PDF a reader opens.
 

@@ -1,15 +1,15 @@
-// A test door into the search engine, on the reader harness page (search-harness.html):
+// A test door into the search engine, on the reader harness page (test-pages/search-harness.html):
 // the browser tests run book searches through the real controller and the engine in the
 // storage worker, build the index and open a hit in the reader. Built for the tests only.
 import { runInAction } from 'mobx';
-import type { BookSearchStep, BookSearchStepResult } from '../../../platform/ports';
-import { bookDatabasePath } from '../../data/osm-custom-save-path';
-import { BookModel } from '../../data/models/book-model';
-import { platform } from '../../../platform/platform';
-import type { BookController } from '../book/book.controller';
-import { pushBookView } from '../book/book.view';
-import { searchEngine } from './engine/search-engine';
-import { SearchController } from './search.controller';
+import type { BookSearchStep, BookSearchStepResult } from '../src/platform/ports';
+import { bookDatabasePath } from '../src/app/data/osm-custom-save-path';
+import { BookModel } from '../src/app/data/models/book-model';
+import { platform } from '../src/platform/platform';
+import type { BookController } from '../src/app/modules/book/book.controller';
+import { pushBookView } from '../src/app/modules/book/book.view';
+import { searchEngine } from '../src/app/modules/search/engine/search-engine';
+import { SearchController } from '../src/app/modules/search/search.controller';
 
 export interface SearchHarnessQuery {
   query: string;

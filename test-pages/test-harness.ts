@@ -1,10 +1,10 @@
 // The browser test page: starts the storage worker and, with ?run=contract, runs the
 // same contract cases as the Node adapters' tests, each in a fresh folder of the pool.
-import { kvContract, runCases, storageContract, type CaseResult, type KvFixture, type MakeStorage } from '../contract';
-import { StorageClient } from './storage-client';
-import { createWebStorage, type WebStorage } from './web-platform';
-import { WebKeyValueStore } from './web-kv';
-import { exposeDownloader, runDownloaderCases } from './downloader-harness';
+import { kvContract, runCases, storageContract, type CaseResult, type KvFixture, type MakeStorage } from '../src/platform/contract';
+import { StorageClient } from '../src/platform/web/storage-client';
+import { createWebStorage, type WebStorage } from '../src/platform/web/web-platform';
+import { WebKeyValueStore } from '../src/platform/web/web-kv';
+import { exposeDownloader, runDownloaderCases } from '../src/platform/web/downloader-harness';
 
 declare global {
   interface Window {

@@ -1,13 +1,13 @@
 // The browser test page of the local-database layer: starts the storage worker and runs
 // the layer's cases over the web adapters, each case in a fresh folder of the storage and
 // its own preferences prefix. Like main.tsx, this is where the web adapters are chosen.
-import { dataLayerCases, type MakeDataPlatform } from './app/data/database/contract/data-layer-cases';
-import { runCases, type CaseResult } from './platform/contract/case';
-import { FakeDevice, FakeNotifications, FakePush } from './platform/fake/fake-services';
-import type { Downloader } from './platform/ports';
-import { StorageClient } from './platform/web/storage-client';
-import { WebKeyValueStore } from './platform/web/web-kv';
-import { createWebStorage } from './platform/web/web-platform';
+import { dataLayerCases, type MakeDataPlatform } from '../src/app/data/database/contract/data-layer-cases';
+import { runCases, type CaseResult } from '../src/platform/contract/case';
+import { FakeDevice, FakeNotifications, FakePush } from '../src/platform/fake/fake-services';
+import type { Downloader } from '../src/platform/ports';
+import { StorageClient } from '../src/platform/web/storage-client';
+import { WebKeyValueStore } from '../src/platform/web/web-kv';
+import { createWebStorage } from '../src/platform/web/web-platform';
 
 declare global {
   interface Window {
