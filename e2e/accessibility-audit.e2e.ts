@@ -1,19 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
-import { axeFindings, describeFindings, splitDesignColours, type AxeFinding } from './axe-audit';
+import { startReaderHarness, top } from './support/app';
+import { axeFindings, describeFindings, splitDesignColours, type AxeFinding } from './support/axe-audit';
 
 // Every main screen at phone size, audited by axe-core (WCAG 2.1 A and AA, Arabic text
 // checked for contrast): no serious or critical finding may remain. Each screen's picture
 // is kept beside the test's results.
 
 const shot = (name: string) => `${process.env.SCREENS_DIR ?? 'test-results/screens'}/a11y-${name}.png`;
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"].route-top`);
 const back = (page: Page) => page.evaluate(() => window.__bookReader!.back());
 
 async function start(page: Page) {
-  await page.goto('/book-reader-harness.html');
-  await page.waitForFunction(() => window.__bookReaderReady === true, undefined, { timeout: 60_000 });
-  await expect(top(page, '/home')).toBeVisible({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__bookReader?.books().length ?? 0) > 10, undefined, { timeout: 60_000 });
+  await startReaderHarness(page);
   await expect(page.getByTestId('helper-loading')).toHaveCount(0, { timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready);
 }
@@ -28,7 +25,7 @@ async function audit(page: Page, found: AxeFinding[], name: string) {
 
 function expectNoFaults(found: AxeFinding[]) {
   const { faults, kept } = splitDesignColours(found);
-  if (kept.length) console.log(`design colours kept:\n${describeFindings(kept)}`);
+  if (kept.length) console.log(`design colours kept as designed: ${[...new Set(kept.map((k) => `${k.fg} on ${k.bg}`))].join(", ")}`);
   expect(faults.length, describeFindings(faults)).toBe(0);
 }
 

@@ -65,15 +65,20 @@ function inertAround(el: HTMLElement): HTMLElement[] {
 export function holdFocus(el: HTMLElement, o: HoldFocusOptions = {}): () => void {
   const layer: Layer = { el, madeInert: inertAround(el), returnTo: document.activeElement };
   layers.push(layer);
+  // On the document, after the layer's own controls have seen the key: a control that uses
+  // Escape or Tab itself (and says so with preventDefault) keeps it.
   const onKey = (e: KeyboardEvent) => {
     if (layers[layers.length - 1] !== layer || e.defaultPrevented) return;
-    if (e.key === 'Escape') {
+    const inside = e.target instanceof Node && el.contains(e.target);
+    if (e.key === 'Escape' && inside) {
       e.preventDefault();
       e.stopPropagation();
       o.onEscape?.();
       return;
     }
     if (e.key !== 'Tab') return;
+    // Focus left on the page's body (its element went away) comes back into the layer.
+    if (!inside && e.target !== document.body && e.target !== document.documentElement) return;
     const list = focusables(el);
     if (list.length === 0) { e.preventDefault(); el.focus(); return; }
     const i = list.indexOf(document.activeElement as HTMLElement);
@@ -81,7 +86,7 @@ export function holdFocus(el: HTMLElement, o: HoldFocusOptions = {}): () => void
     e.preventDefault();
     list[next].focus();
   };
-  el.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey);
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
   // Once what the layer shows is drawn (its content may be rendered a frame later), it is
   // named and takes focus.
@@ -100,7 +105,7 @@ export function holdFocus(el: HTMLElement, o: HoldFocusOptions = {}): () => void
     if (released) return;
     released = true;
     if (frame) cancelAnimationFrame(frame);
-    el.removeEventListener('keydown', onKey);
+    document.removeEventListener('keydown', onKey);
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
     for (const m of layer.madeInert) m.inert = false;
