@@ -212,7 +212,7 @@ test('the settings page and the reader\'s settings dialog change the open page a
   await expect(colours).toBeVisible();
   await colours.getByTestId('colour-kind-text').click();
   await colours.locator('.palette-cell[title="أحمر"]').click();
-  await colours.locator('.palette-cell[title="red 700"]').click();
+  await colours.locator('.palette-cell[title="أحمر، الدرجة ٨ من ١٠"]').click();
   await expect(colours.getByTestId('colour-kind-text').locator('.colour-dot')).toHaveAttribute('data-colour', 'ffd32f2f');
   await page.waitForTimeout(200);
   await page.screenshot({ path: shot('colour-dialog-palette') });

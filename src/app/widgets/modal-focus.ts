@@ -111,7 +111,22 @@ export function holdFocus(el: HTMLElement, o: HoldFocusOptions = {}): () => void
     for (const m of layer.madeInert) m.inert = false;
     // A layer still open above or below keeps what it made inert.
     for (const other of layers) for (const m of other.madeInert) m.inert = true;
+    // Focus goes back once the key or tap that closed the layer is over: moved during a
+    // key press, the press would go on to the control focused (Enter on the button that
+    // opened the layer opens it again).
+    const wasTop = i === layers.length;
+    const depth = layers.length;
     const back = layer.returnTo;
-    if (i === layers.length && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    setTimeout(() => {
+      const newer = layers[depth];
+      if (newer) {
+        // A layer opened by the one that closed (a menu entry's dialog) gives focus back
+        // where the closed one would have.
+        const own = newer.returnTo;
+        if (!(own instanceof HTMLElement) || !own.isConnected || el.contains(own)) newer.returnTo = back;
+        return;
+      }
+      if (wasTop && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    }, 0);
   };
 }

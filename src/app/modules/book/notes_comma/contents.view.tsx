@@ -92,11 +92,8 @@ export function SingleContentView({ entry, onSelect, initialTitleId }: SingleCon
     );
   }
   return (
-    <div>
-      <div
-        className="content-row" role="treeitem" tabIndex={0} aria-expanded={expanded} style={{ paddingInlineStart: indent(entry) }}
-        onClick={() => setExpanded(!expanded)} onKeyDown={rowKeys(choose, setExpanded)}
-      >
+    <div className="content-branch" role="treeitem" tabIndex={0} aria-expanded={expanded} onKeyDown={rowKeys(choose, setExpanded)}>
+      <div className="content-row" style={{ paddingInlineStart: indent(entry) }} onClick={() => setExpanded(!expanded)}>
         <IonIcon icon={expanded ? removeOutline : addOutline} className={`content-expand${expanded ? '' : ' content-expand-boxed'}`} aria-hidden="true" />
         <span className="content-title" onClick={(e) => { e.stopPropagation(); choose(); }}>{title}</span>
         {pageLabel(entry)}
