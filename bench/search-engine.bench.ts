@@ -5,41 +5,18 @@
 // to the first book's hits, total time, peak memory growth, and the index's build
 // rate and size beside the book files. The library and the index are generated once
 // and kept under data/bench-search/.
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BookSearchStep, EngineHit, Row, SqlValue } from '../src/platform/ports';
+import type { BookSearchStep, EngineHit } from '../src/platform/ports';
 import { matchBookPages } from '../src/app/modules/search/engine/match-step';
-import { indexSliceWith, plainBookCandidates, searchBookWith, type EngineStore } from '../src/app/modules/search/engine/search-engine-core';
+import { indexSliceWith, plainBookCandidates, searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
 import { searchForTextFormatter } from '../src/app/modules/search/search-text-formatter';
 import { ensureSearchLibrary } from './lib/search-library';
 import type { BenchEntry, BenchRow } from './lib/measure';
+import { FileStore } from './lib/engine-file-store';
 
 const BOOKS = Number(process.env.BENCH_SEARCH_BOOKS ?? 500);
 const PAGES = Number(process.env.BENCH_SEARCH_PAGES ?? 1000);
-
-class FileStore implements EngineStore {
-  private dbs = new Map<string, Database.Database>();
-  constructor(private root: string) {}
-  private db(path: string) {
-    let d = this.dbs.get(path);
-    if (!d) { d = new Database(join(this.root, path)); this.dbs.set(path, d); }
-    return d;
-  }
-  async exists(path: string) { return existsSync(join(this.root, path)); }
-  async rows(path: string, sql: string, args: SqlValue[] = []) {
-    const st = this.db(path).prepare(sql);
-    return (st.reader ? st.all(...args) : (st.run(...args), [])) as Row[];
-  }
-  async run(path: string, sql: string, args: SqlValue[] = []) { this.db(path).prepare(sql).run(...args); }
-  async transaction(path: string, work: () => Promise<void>) {
-    this.db(path).exec('BEGIN');
-    try { await work(); this.db(path).exec('COMMIT'); } catch (e) { this.db(path).exec('ROLLBACK'); throw e; }
-  }
-  async size(path: string) { return statSync(join(this.root, path)).size; }
-  /** One connection at a time, as the plain road opens each book in turn. */
-  closeBooks() { for (const [p, d] of this.dbs) if (p.startsWith('/books/')) { d.close(); this.dbs.delete(p); } }
-}
 
 interface Query { label: string; query: string; kind: string; condition?: string; auto?: boolean }
 

@@ -57,14 +57,19 @@ test('home screen: cards, grids, the helper button, the drawer from the right an
   await expect(home.getByTestId('home-drawer')).toBeHidden();
   await expect(home).toBeVisible();
 
-  // The about entry leaves the drawer open beneath.
+  // The about entry closes the drawer: back finds the home screen as it was.
   await home.getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
   await home.getByTestId('drawer-item').filter({ hasText: 'عن المكتبة الدنمرية' }).click();
   await expect(top(page, '/about')).toBeVisible();
   await page.waitForTimeout(600);
   await page.goBack();
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(home.getByTestId('home-drawer')).toBeHidden();
+  // The cross in the drawer's header closes it.
+  await home.getByTestId('drawer-open').click();
   await expect(home.getByTestId('home-drawer')).toBeVisible();
+  await page.waitForTimeout(500);
   await home.getByTestId('drawer-close').click();
   await expect(home.getByTestId('home-drawer')).toBeHidden();
 

@@ -33,7 +33,7 @@ test('a second tab of the app shows that the app is open elsewhere instead of cr
 
   // The first tab's storage still works: the second one took nothing from it.
   const stillWorks = await first.evaluate(async () => {
-    const db = await window.__storage!.sqlite.open('/check.db');
+    const db = await window.__storage!.sqlite.open('/check.db', { create: true });
     await db.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)');
     return (await db.rawQuery('SELECT 1 AS one'))[0].one;
   });

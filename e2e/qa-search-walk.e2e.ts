@@ -82,7 +82,7 @@ test('odd queries are answered in words and never fail', async ({ page }) => {
     ['emoji', '😀', 'الرجاء كتابة كلمة البحث'],
     ['missing', 'زززقققط', 'لا يوجد بيانات ليتم عرضها'],
     ['percent', 'ال%ه', 'لا يوجد بيانات ليتم عرضها'],
-    ['paste', 'الفقهاء '.repeat(700), 'لا يوجد بيانات ليتم عرضها'],
+    ['paste', 'الفقهاء '.repeat(700), 'نص البحث طويل جداً، اختصره إلى ٤٠٠٠ حرف و٢٠٠ كلمة على الأكثر'],
   ];
   for (const [name, q, message] of cases) {
     await field.fill(q);
@@ -97,6 +97,13 @@ test('odd queries are answered in words and never fail', async ({ page }) => {
   await field.fill("'الفقهاء'");
   await field.press('Enter');
   await expect(screen.getByTestId('search-card').first()).toBeVisible({ timeout: 60_000 });
+  const found = await screen.getByTestId('search-hits-count').textContent();
+  // A NUL or another control character pasted with the word changes nothing.
+  await field.fill('\u0000الفقهاء\u0007');
+  await field.press('Enter');
+  await expect(screen.getByTestId('search-running')).toHaveCount(0, { timeout: 60_000 });
+  await expect(screen.getByTestId('search-card').first()).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByTestId('search-hits-count')).toHaveText(found!);
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { firstPage, launchProfile, newProfileDir, openQuran, removeProfile, top, watchErrors } from './support/app';
+import { firstPage, launchProfile, newProfileDir, openQuran, removeProfile, settled, top, watchErrors } from './support/app';
 
 // The Quran reader from a fresh profile, on the sample library's Quran database as the home
 // screen downloads it: pages both ways, jumps by sura, juz and page, the two readings, a
@@ -221,17 +221,25 @@ test('vertical paging: two scroll ends at the bottom turn a page, one at the top
   await expect(view.getByTestId('quran-pager')).toHaveClass(/quran-pager-vertical/);
   const box = (await view.getByTestId('quran-pager').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const wheelEnd = async (dy: number) => { await page.mouse.wheel(0, dy); await page.waitForTimeout(450); };
+  const pager = view.getByTestId('quran-pager');
+  // A wheel has no end of its own: the pager shows when one scroll end at the bottom has been met.
+  const armed = () => expect(pager).toHaveAttribute('data-armed', 'true');
+  // A wheel's events make one gesture until it rests.
+  const wheel = async (dy: number) => {
+    const before = Number(await pager.getAttribute('data-wheel-ends'));
+    await page.mouse.wheel(0, dy);
+    await expect(pager).toHaveAttribute('data-wheel-ends', String(before + 1));
+  };
 
   // Al-Fatiha fits the screen: it stands at both edges at once.
-  await wheelEnd(300);
+  await wheel(300);
+  await armed();
   expect(await shown(view)).toBe(0);
-  await wheelEnd(300);
+  await wheel(300);
   await expect.poll(() => shown(view)).toBe(1);
-  await wheelEnd(-300);
+  await expect(pager).toHaveAttribute('data-armed', 'false');
+  await wheel(-300);
   await expect.poll(() => shown(view)).toBe(0);
-  await wheelEnd(-300);
-  expect(await shown(view)).toBe(0);
 
   // A long page scrolls inside itself first.
   await goToPage(page, view, '50');
@@ -239,13 +247,14 @@ test('vertical paging: two scroll ends at the bottom turn a page, one at the top
   const scroller = shownSlot(view).locator('.quran-page-scroll');
   const scrollable = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
   expect(scrollable).toBe(true);
-  await wheelEnd(150);
+  await wheel(150);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   expect(await shown(view)).toBe(49);
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; });
-  await page.waitForTimeout(300);
-  await wheelEnd(300);
-  await wheelEnd(300);
+  // The column's own scroll end at the bottom is the first of the two.
+  await armed();
+  expect(await shown(view)).toBe(49);
+  await wheel(300);
   await expect.poll(() => shown(view)).toBe(50);
 
   // Two fingers spread to 1.3 times their distance: 30 more than the size at the start,
@@ -267,3 +276,174 @@ test('vertical paging: two scroll ends at the bottom turn a page, one at the top
   await page.screenshot({ path: shot('vertical-zoomed') });
   expect(errors).toEqual([]);
 });
+
+for (const size of [{ name: 'phone', width: 390, height: 844 }, { name: 'tablet', width: 820, height: 1180 }]) {
+  test(`swipes turn the pages both ways and never leave the reader (${size.name})`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, hasTouch: true, locale: 'ar' });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      let view = await openQuran(page);
+      const cdp = await context.newCDPSession(page);
+      const pager = () => view.getByTestId('quran-pager');
+      const touchSwipe = async (fromX: number, toX: number, y: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+        for (let i = 1; i <= 10; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const mouseDrag = async (fromX: number, toX: number, y: number) => {
+        await page.mouse.move(fromX, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, y);
+        await page.mouse.up();
+      };
+      const middle = async () => {
+        const box = (await pager().boundingBox())!;
+        return { y: box.y + box.height / 2, left: box.x + box.width * 0.3, right: box.x + box.width * 0.95 };
+      };
+
+      await goToPage(page, view, '17');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ١٧');
+      let m = await middle();
+      // The finger starts on verse text: right to left, a swipe toward the right is the next page.
+      await touchSwipe(m.left, m.right, m.y);
+      await expect.poll(() => shown(view)).toBe(17);
+      await expect(pageLabel(view)).toHaveText('الصفحة: ١٨');
+      await expect(top(page, '/quran')).toBeVisible();
+      await settled(shownSlot(view));
+      await page.screenshot({ path: shot(`swiped-${size.name}`) });
+      await touchSwipe(m.right, m.left, m.y);
+      await expect.poll(() => shown(view)).toBe(16);
+      await touchSwipe(m.right, m.left, m.y);
+      await expect.poll(() => shown(view)).toBe(15);
+      await mouseDrag(m.left, m.right, m.y);
+      await expect.poll(() => shown(view)).toBe(16);
+      await mouseDrag(m.right, m.left, m.y);
+      await expect.poll(() => shown(view)).toBe(15);
+      await expect(top(page, '/quran')).toBeVisible();
+
+      // The Qaloon reading pages the same way.
+      await view.getByTestId('quran-reading-switch').click();
+      view = top(page, '/quran').getByTestId('quran-view');
+      await expect(view.getByTestId('quran-reading-switch')).toHaveAttribute('data-reading', 'qaloon');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ١٦');
+      m = await middle();
+      await touchSwipe(m.left, m.right, m.y);
+      await expect.poll(() => shown(view)).toBe(16);
+      await touchSwipe(m.right, m.left, m.y);
+      await expect.poll(() => shown(view)).toBe(15);
+      await expect(top(page, '/quran')).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('vertical paging by touch: a long page scrolls before it turns, a sideways swipe stays in the reader', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'ar' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => { localStorage.setItem('kv:scrollDirectionVertical', 'true'); });
+    const view = await openQuran(page);
+    const cdp = await context.newCDPSession(page);
+    const pager = view.getByTestId('quran-pager');
+    await expect(pager).toHaveClass(/quran-pager-vertical/);
+    const box = (await pager.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const swipe = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const up = () => swipe({ x, y: box.y + box.height * 0.7 }, { x, y: box.y + box.height * 0.3 });
+
+    // Al-Fatiha fits the screen: two swipes up at its end turn it.
+    await up();
+    await expect(pager).toHaveAttribute('data-armed', 'true');
+    expect(await shown(view)).toBe(0);
+    await up();
+    await expect.poll(() => shown(view)).toBe(1);
+    // Sideways in the vertical layout: nothing moves and the reader stays.
+    await swipe({ x: box.x + 120, y: box.y + box.height / 2 }, { x: box.x + 370, y: box.y + box.height / 2 });
+    await expect(top(page, '/quran')).toBeVisible();
+    expect(await shown(view)).toBe(1);
+
+    // A page taller than the screen scrolls first.
+    await goToPage(page, view, '50');
+    const scroller = shownSlot(view).locator('.quran-page-scroll');
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    await up();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await shown(view)).toBe(49);
+    await expect(top(page, '/quran')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+/** The heading of that sura stands whole inside the visible part of the page on screen. */
+async function headingInView(view: Locator, title: string): Promise<boolean> {
+  return shownSlot(view).locator('.quran-page-scroll').evaluate((s, t) => {
+    const h = [...s.querySelectorAll('[data-testid="quran-sura-heading"]')].find((e) => e.textContent?.trim() === t);
+    if (!h) return false;
+    const a = s.getBoundingClientRect();
+    const b = h.getBoundingClientRect();
+    return b.top >= a.top - 1 && b.bottom <= a.bottom + 1;
+  }, title);
+}
+
+for (const size of [{ name: 'phone', width: 390, height: 844 }, { name: 'tablet', width: 820, height: 1180 }]) {
+  test(`every sura is in the contents and the footer, and a jump shows its heading (${size.name})`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar' });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const view = await openQuran(page);
+
+      // The footer: from al-Baqara to al-Kahf, which begins low on a page that al-Isra's end fills.
+      await pick(page, view, 'quran-sura-picker', 'سورة البقرة');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٢');
+      await pick(page, view, 'quran-sura-picker', 'سورة الكهف');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٢٩٣');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الكهف');
+      await expect.poll(() => headingInView(view, 'سورة الكهف')).toBe(true);
+      await page.screenshot({ path: shot(`jump-al-kahf-${size.name}`) });
+      // Suras that share the last page with al-Ikhlas have their entries too.
+      await pick(page, view, 'quran-sura-picker', 'سورة الفلق');
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٦٠٤');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الفلق');
+      await goToPage(page, view, '1');
+
+      // The contents: all 114 suras, each a tab stop; Enter on «الناس» opens the last page at its heading.
+      await menu(page, view, 'المحتويات');
+      const content = page.getByTestId('quran-content');
+      const rows = content.getByTestId('quran-content-row');
+      await expect(rows).toHaveCount(114);
+      await expect(rows.last()).toContainText('سورة الناس');
+      await expect(rows.last()).toContainText('عدد الآيات: ٦');
+      await expect(rows.nth(112)).toContainText('عدد الآيات: ٥');
+      await rows.last().scrollIntoViewIfNeeded();
+      await settled(content);
+      await page.screenshot({ path: shot(`contents-end-${size.name}`) });
+      await rows.last().focus();
+      await page.keyboard.press('Enter');
+      await expect(content).toHaveCount(0);
+      await expect(pageLabel(view)).toHaveText('الصفحة: ٦٠٤');
+      await expect(view.getByTestId('quran-sura-picker')).toContainText('سورة الناس');
+      await expect.poll(() => headingInView(view, 'سورة الناس')).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

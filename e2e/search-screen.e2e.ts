@@ -305,6 +305,10 @@ test('settings dialog and saved scope: pick a category and a book, search only i
   await screen.getByTestId('search-suffix').click();
   await expect(dialog.getByTestId('switch-exact')).toHaveJSProperty('checked', true);
   await expect(dialog.getByTestId('scope-link')).toHaveText('تعديل مجال البحث');
+  // Opening the dialog built its category entries afresh from the downloaded books: none is chosen.
+  await dialog.getByTestId('scope-link').click();
+  await expect(categories.getByTestId('scope-entry').first()).toHaveAttribute('aria-pressed', 'false');
+  await categories.getByRole('button', { name: 'إغلاق' }).click();
   await dialog.getByTestId('search-settings-back').click();
   expect(errors).toEqual([]);
 });

@@ -237,7 +237,9 @@ test('Quran page: copy in braces, select-all of a verse piece, the dictionary en
   const pieceText = await page.locator(piece).first().evaluate((el) => (el.firstElementChild as HTMLElement).innerText);
   expect(whole.replace(/\s+/g, ' ').trim()).toBe(pieceText.replace(/\s+/g, ' ').trim());
   await card(page).getByTestId('select-copy').click();
-  await expect.poll(() => clipboard(page)).toBe(`{${whole}}`);
+  // The page's own text: its verse numbers, not the end-of-verse signs drawn for them.
+  await expect.poll(() => clipboard(page)).toMatch(/^\{بِسۡمِ [^]*\(١\)[^]*\(٧\)\}$/);
+  expect(await clipboard(page)).not.toMatch(/[\u06DD\u00A0\u08F0-\u08F2]/);
 
   // "المعاجم" only announces itself.
   await selectIn(page, piece, { words: 2 });
@@ -278,6 +280,53 @@ test('Quran page: copy in braces, select-all of a verse piece, the dictionary en
   await page.screenshot({ path: shot('tafseer-result-page') });
   await card(page).getByTestId('select-copy').click();
   await expect.poll(() => clipboard(page)).toBe(`«${quoted}».`);
+  expect(errors).toEqual([]);
+});
+
+test('Quran page: a word drawn with the open tanween forms is copied and searched in the tafsir as the page holds it', async ({ page }) => {
+  test.setTimeout(240_000);
+  const errors = await start(page);
+  await top(page, '/home').getByTestId('card-search-tafseer').getByTestId('home-card-second').click();
+  const view = top(page, '/quran').getByTestId('quran-view');
+  await expect(view).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await view.getByTestId('quran-page-label').click();
+  await page.getByTestId('quran-go-to-field').fill('2');
+  await page.getByTestId('quran-go-to-field').press('Enter');
+  await expect(view.getByTestId('quran-page-label')).toHaveText('الصفحة: ٢');
+  const piece = '[data-route="/quran"].route-top .quran-pager-slot[data-shown="true"] [data-testid="quran-verse-selection"]';
+  // «هُدٗى» of the second verse: the page draws its open fathatan (U+0657) as U+08F0.
+  const drawn = 'هُد\u08F0ى';
+  const held = 'هُد\u0657ى';
+  const selectWord = () => page.evaluate(({ root, word }) => {
+    const el = document.querySelector(root)!;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const at = n.data.indexOf(word);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + word.length);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+      return window.getSelection()!.toString();
+    }
+    throw new Error('word not on the page');
+  }, { root: piece, word: drawn });
+
+  expect(await selectWord()).toBe(drawn);
+  await card(page).getByTestId('select-copy').click();
+  await expect.poll(() => clipboard(page)).toBe(`{${held}}`);
+
+  await selectWord();
+  await card(page).getByTestId('select-tafseer').click();
+  const tafseer = top(page, '/tafseer');
+  await expect(tafseer).toBeVisible();
+  await expect(tafseer.getByTestId('search-edit-input')).toHaveValue(held);
+  // The verse that holds it: «ذَٰلِكَ ٱلۡكِتَٰبُ لَا رَيۡبَۛ فِيهِۛ هُدٗى لِّلۡمُتَّقِينَ».
+  await expect(tafseer.getByTestId('tafseer-verse-card').filter({ hasText: 'ذَٰلِكَ ٱلۡكِتَٰبُ' }).first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('tafseer-open-tanween') });
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { atHome, openCatalogue, openMyBooks, top, watchErrors } from './support/app';
 
 // The tafsir encyclopedia as a reader uses it: two tafsir books downloaded from the
@@ -46,6 +46,31 @@ async function openTafseerFromDrawer(page: Page, from: string) {
   await expect(t).toBeVisible();
   await page.waitForTimeout(500);
   return t;
+}
+
+/**
+ * How far the words of the text inside `box` stay from the screen's left and right edges, at
+ * the least (px). Blanks are left out: a blank that ends a line may hang past the margin.
+ */
+function textInset(box: Locator): Promise<number> {
+  return box.evaluate((el) => {
+    let left = Infinity;
+    let right = -Infinity;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      for (const m of n.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        for (const r of range.getClientRects()) {
+          if (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+        }
+      }
+    }
+    return Math.min(left, document.documentElement.clientWidth - right);
+  });
 }
 
 test('a verse found by its words, the books that explain it, a result page and the reader at that page', async ({ page }) => {
@@ -103,6 +128,7 @@ test('a verse found by its words, the books that explain it, a result page and t
   await expect(result).toHaveAttribute('data-page-id', pageId!);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: shot('result-page') });
+  await expect.poll(() => textInset(t.getByTestId('tafseer-result-text'))).toBeGreaterThanOrEqual(10);
 
   // The arrow returns to the books; the other book's hit opens its own page, and back returns again.
   await t.getByTestId('tafseer-result-back').click();

@@ -607,7 +607,9 @@ describe('contact form', () => {
   ] as [string, [string, string][], string | undefined, Record<string, string>, number][])('refuses %s, storing nothing', async (_what, params, body, hdrs, status) => {
     const before = (await messages()).length;
     mkdirSync(join(dataDir, 'contact'), { recursive: true });
-    const filesBefore = readdirSync(join(dataDir, 'contact')).length;
+    // An earlier refusal may still be removing its half-written upload: count stored files only.
+    const stored = () => readdirSync(join(dataDir, 'contact')).filter((f) => !f.endsWith('.part'));
+    const filesBefore = stored().length;
     let sent: BodyInit | undefined = body;
     let h = hdrs;
     if (body === 'pic' || body === 'two' || body === 'big') {
@@ -623,7 +625,7 @@ describe('contact form', () => {
     expect(r.json.success).toBe(false);
     expect(r.json.message).toBeTruthy();
     expect(await messages()).toHaveLength(before);
-    expect(readdirSync(join(dataDir, 'contact')).filter((f) => !f.endsWith('.part'))).toHaveLength(filesBefore);
+    expect(stored()).toHaveLength(filesBefore);
   });
   it('names an over-long message in Arabic words and Arabic-Indic digits', async () => {
     const r = await contact(undefined, {}, [['message', 'ر'.repeat(10_001)]]);

@@ -8,7 +8,8 @@ import { BookModel } from '../src/app/data/models/book-model';
 import { platform } from '../src/platform/platform';
 import type { BookController } from '../src/app/modules/book/book.controller';
 import { pushBookView } from '../src/app/modules/book/book.view';
-import { searchEngine } from '../src/app/modules/search/engine/search-engine';
+import { searchEngine, searchIndexPath } from '../src/app/modules/search/engine/search-engine';
+import { searchIndexer } from '../src/app/modules/search/engine/search-indexer';
 import { SearchController } from '../src/app/modules/search/search.controller';
 
 export interface SearchHarnessQuery {
@@ -39,6 +40,12 @@ export interface SearchHarness {
   latency(o: { pages: number; query: string; indexed: boolean; bookId?: number }): Promise<{ searchMs: number; hits: number; requests: number; maxMs: number; p50Ms: number }>;
   /** One book's engine step, as the controller asks it. */
   step(bookId: number, s: Omit<BookSearchStep, 'bookId' | 'dbPath'>): Promise<BookSearchStepResult>;
+  /** Damages the index file as a crash or a full disk might: junk after its header, or cut to half. */
+  damageIndex(how: 'junk' | 'half'): Promise<number>;
+  /** Starts the background indexer, as the app does once it is up. */
+  startIndexer(): Promise<void>;
+  /** Damaged index files the engine deleted since the page started. */
+  indexResets(): Promise<number>;
 }
 
 declare global {
@@ -98,7 +105,7 @@ const harness: SearchHarness = {
     const path = await bookDatabasePath(id);
     const { sqlite } = platform();
     if (!(await sqlite.exists(path))) {
-      const db = await sqlite.open(path);
+      const db = await sqlite.open(path, { create: true });
       await db.execute('CREATE TABLE book (id INTEGER PRIMARY KEY, nass TEXT, part, page, search TEXT)');
       await db.execute('CREATE TABLE title (id INTEGER, tit TEXT, sub INTEGER, lvl INTEGER, Hno TEXT)');
       const words = ['قال', 'في', 'من', 'الله', 'حدثنا', 'محمد', 'بن', 'علي', 'عن', 'العلم', 'كتاب', 'باب', 'رسول', 'صلى', 'عليه'];
@@ -136,6 +143,17 @@ const harness: SearchHarness = {
   async step(bookId, s) {
     return searchEngine().searchBook({ ...s, bookId, dbPath: await bookDatabasePath(bookId) });
   },
+  async damageIndex(how) {
+    const path = await searchIndexPath();
+    const bytes = (await platform().files.read(path)).slice();
+    let out = bytes;
+    if (how === 'junk') for (let i = 100; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+    else out = bytes.slice(0, Math.floor(bytes.length / 2 / 4096) * 4096);
+    await platform().sqlite.importDatabase(path, out);
+    return out.length;
+  },
+  startIndexer: () => searchIndexer.start(),
+  indexResets: () => searchEngine().indexResets(),
 };
 
 async function ready(): Promise<void> {

@@ -10,6 +10,24 @@ import { join } from 'node:path';
 /** The screen of `route` while it is the one on top. */
 export const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"].route-top`);
 
+/**
+ * Waits until nothing moves the element: no animation runs on it or on any box around it
+ * (a screen sliding in carries its pages along). A gesture aimed at a box that is still
+ * sliding would land beside it, later or earlier as the machine is busy or quiet.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    for (;;) {
+      const running: Animation[] = [];
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        for (const a of n.getAnimations()) if (a.playState === 'running' || a.pending) running.push(a);
+      }
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** Collects the page's uncaught errors and, with `console`, its console errors too. */
 export function watchErrors(page: Page, opts: { console?: boolean } = {}): string[] {
   const errors: string[] = [];
@@ -62,7 +80,7 @@ export async function atHome(page: Page, opts: { timeout?: number; settle?: numb
   return home;
 }
 
-/** Opens the home screen's drawer unless it is open (a screen opened over it leaves it open beneath). */
+/** Opens the home screen's drawer unless it is open. */
 export async function openDrawer(page: Page): Promise<Locator> {
   const home = top(page, '/home');
   if (!(await home.getByTestId('home-drawer').isVisible())) await home.getByTestId('drawer-open').click();
@@ -167,6 +185,8 @@ export async function openQuran(page: Page, opts: { clickTimeout?: number; after
   const view = top(page, '/quran').getByTestId('quran-view');
   await expect(view).toBeVisible({ timeout: 30_000 });
   if (opts.fonts ?? true) await page.evaluate(() => document.fonts.ready);
+  // The reader slides in: gestures aim at where its pages stand once it is in.
+  await settled(view);
   return view;
 }
 
@@ -231,6 +251,8 @@ export async function openHarnessBook(page: Page, id: number, fromSearch?: { pag
   const reader = page.getByTestId('book-view');
   await expect(reader).toBeVisible({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
+  // The reading screen slides in: gestures aim at where its pages stand once it is in.
+  await settled(reader);
   return reader;
 }
 

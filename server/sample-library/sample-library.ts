@@ -198,11 +198,11 @@ function summaryHtml(plan: BookSpec, author: AuthorSpec, category: ManifestCateg
   );
 }
 
+// The about screen gives the application's version itself, once: the text names none.
 const ABOUT_TEXT = [
   'المكتبة الدنمرية: مكتبة للكتب الإسلامية تقرأ دون اتصال.',
   'هذه مكتبة تجريبية مولدة آليا: نصوص الكتب والمعاجم والتراجم والأحاديث فيها نصوص مركبة للتجربة وليست منقولة من كتب حقيقية.',
   'نص القرآن الكريم مأخوذ من حزمة quran-json، وحدود الصفحات والأجزاء والأحزاب من حزمة quran-meta.',
-  'الإصدار 1.0.0',
 ].join('\n');
 
 /** Writes the whole sample library into `dir`, replacing whatever the generator wrote there before. */

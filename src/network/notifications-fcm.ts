@@ -9,10 +9,18 @@ export const NOTIFICATION_CHANNEL_ID = 'danmer';
 export const NOTIFICATION_CHANNEL_NAME = 'danmer';
 
 /**
+ * The push services whose foreground messages are already shown. The home screen's
+ * controller is made again on some roads (a registration opens a fresh home screen), and
+ * each one registers anew; a second listener would show every message twice.
+ */
+const showingForeground = new WeakSet<Push>();
+
+/**
  * Registers the device for push messages: permission, topic, token report, and the
  * messages that arrive while the app is in the foreground shown as local notifications
- * (only while "receiveNotifications" is on). Made by the home screen's controller at every
- * start; nothing keeps it. Every failure here is silent and stops nothing else.
+ * (only while "receiveNotifications" is on), one notification per message however often it
+ * is made. Made by the home screen's controller at every start; nothing keeps it. Every
+ * failure here is silent and stops nothing else.
  */
 export class NotificationsFCM {
   readonly messaging: Push;
@@ -33,10 +41,13 @@ export class NotificationsFCM {
   async registerNotification(): Promise<void> {
     await this.messaging.requestPermission().catch(() => false);
     await this.messaging.getToken().catch(() => null);
-    try {
-      this.messaging.onForegroundMessage((m) => this._onForegroundMessage(m));
-    } catch {
-      // without a listener foreground messages are simply not shown
+    if (!showingForeground.has(this.messaging)) {
+      try {
+        this.messaging.onForegroundMessage((m) => this._onForegroundMessage(m));
+        showingForeground.add(this.messaging);
+      } catch {
+        // without a listener foreground messages are simply not shown
+      }
     }
     void this.messaging.subscribeToTopic(PUSH_TOPIC).catch(() => undefined);
     const token = await this.messaging.getToken();

@@ -70,6 +70,18 @@ describe('push delivery', () => {
     expect(shown[1].title).toBe('ثان');
   });
 
+  it('one message is one notification however often the home screen registered for push', async () => {
+    new NotificationsFCM();
+    new NotificationsFCM();
+    const shown = env.platform.notifications.shown;
+    await sendWhenConnected({ topic: PUSH_TOPIC, title: 'أول', body: 'الأولى' });
+    await operatorSend({ topic: PUSH_TOPIC, title: 'ثان', body: 'الثانية' });
+    // Messages come in order on one stream: once the second shows, a copy of the first would have too.
+    await expect.poll(() => shown.some((n) => n.title === 'ثان')).toBe(true);
+    expect(shown.map((n) => n.title)).toEqual(['أول', 'ثان']);
+    expect(push.topics.has(PUSH_TOPIC)).toBe(true);
+  });
+
   it('with "receiveNotifications" off nothing shows, and the device still subscribes', async () => {
     new OsmeryPrefs().setReceiveNotifications(false);
     new NotificationsFCM();

@@ -60,14 +60,28 @@ export interface Db {
 }
 
 export interface OpenOptions {
-  /** Stored in PRAGMA user_version; onCreate runs when the stored version is 0. */
+  /** Stored in PRAGMA user_version; onCreate runs when the stored version is 0. A versioned open creates a missing file. */
   version?: number;
   onCreate?: (db: Db) => Promise<void>;
   readOnly?: boolean;
+  /** Creates the file when it is missing (implied by `version`). Without it a missing database is never made: the open fails. */
+  create?: boolean;
+}
+
+/** The message of an open that finds no database at its path (the data layer's "file_not_exist"). */
+export const DATABASE_MISSING = 'file_not_exist';
+
+/** Whether an open may make a missing database file: only one that says how, never a reader. */
+export function opensToCreate(opts: OpenOptions): boolean {
+  return !opts.readOnly && (opts.create ?? opts.version !== undefined);
 }
 
 export interface Sqlite {
-  /** One handle per path, cached: a second open of an open path returns the same handle. */
+  /**
+   * One handle per path, cached: a second open of an open path returns the same handle.
+   * A missing database is created only by an open with `version` or `create`; any other
+   * open of it fails with DATABASE_MISSING and leaves nothing behind.
+   */
   open(path: string, opts?: OpenOptions): Promise<Db>;
   close(path: string): Promise<void>;
   /** Replaces the database at `path` with `bytes` (closing any open handle first). */
@@ -201,6 +215,12 @@ export interface BookSearchStep {
   dbPath: string;
   /** The normalised, trimmed term of the query part. */
   term: string;
+  /**
+   * Several terms searched in one pass over the book instead of `term` (the derivative
+   * words, the words of "أي كلمة"): the hits of every term in page order, a page once for
+   * each term that keeps it, side by side in term order.
+   */
+  terms?: string[];
   /** Match kind of this search: "ملاصق", "مطابق" or "متفرق". */
   kind: string;
   /** The options' own search type (the boundary rule of "متفرق" reads it). */
@@ -260,4 +280,6 @@ export interface SearchEngine {
   forgetBook(bookId: number): Promise<void>;
   /** Bytes taken by the index file. */
   indexSize(): Promise<number>;
+  /** How many damaged index files the engine has deleted since it started (the index is then built again). */
+  indexResets(): Promise<number>;
 }

@@ -10,6 +10,7 @@ import { createPortal } from 'react-dom';
 import { Nav } from '../core/navigator';
 import type { SelectionState } from './selection-state';
 import { isOneWord, toolbarPlacement } from './selection-text';
+import { storedTextOf, storedTextOfRange } from './selection-source';
 import './custom-select.css';
 
 /** What the area knows of the selection it shows a card for. */
@@ -27,6 +28,11 @@ export interface SelectionAreaProps {
   /** Draws the panel of a one-word selection (the dictionary entry). */
   wordPanel?: (word: string) => ReactNode;
   testId?: string;
+  /**
+   * The text draws other characters than the page holds (marked with data-source): what
+   * the actions take is the held text.
+   */
+  storedText?: boolean;
 }
 
 /**
@@ -57,7 +63,7 @@ function firstLineRect(range: Range): DOMRect | undefined {
 }
 
 /** The part of the document's selection that lies in `root`, or undefined when it is not ours. */
-function selectionIn(root: HTMLElement): Shown | undefined {
+function selectionIn(root: HTMLElement, storedText: boolean): Shown | undefined {
   const sel = typeof window === 'undefined' ? null : window.getSelection();
   if (!sel || sel.rangeCount === 0 || sel.isCollapsed) return undefined;
   // The selection belongs to the area where it was started.
@@ -70,7 +76,7 @@ function selectionIn(root: HTMLElement): Shown | undefined {
   if (!root.contains(range.startContainer)) range.setStart(root, 0);
   if (!root.contains(range.endContainer)) range.setEnd(root, root.childNodes.length);
   // The selection's own text keeps the line breaks the reader sees between lines.
-  const text = inside ? sel.toString() : range.toString();
+  const text = storedText ? storedTextOfRange(range, root) : inside ? sel.toString() : range.toString();
   if (text === '') return undefined;
   const box = range.getBoundingClientRect();
   const first = firstLineRect(range) ?? box;
@@ -80,7 +86,7 @@ function selectionIn(root: HTMLElement): Shown | undefined {
 /** Events of the card that must not reach the page under it (paging, full screen, pinch). */
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
-export function SelectionArea({ children, card, wordPanel, testId }: SelectionAreaProps): ReactElement {
+export function SelectionArea({ children, card, wordPanel, testId, storedText = false }: SelectionAreaProps): ReactElement {
   const root = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   // While a finger or the mouse is down on the card, a selection the tap clears keeps its card
@@ -93,7 +99,7 @@ export function SelectionArea({ children, card, wordPanel, testId }: SelectionAr
     frame.current = requestAnimationFrame(() => {
       const el = root.current;
       if (!el) return;
-      const next = selectionIn(el);
+      const next = selectionIn(el, storedText);
       if (!next && pressing.current) return;
       setShown((prev) => {
         if (!next) return undefined;
@@ -101,7 +107,7 @@ export function SelectionArea({ children, card, wordPanel, testId }: SelectionAr
         return next;
       });
     });
-  }, []);
+  }, [storedText]);
 
   useEffect(() => {
     document.addEventListener('selectionchange', update);
@@ -136,7 +142,11 @@ export function SelectionArea({ children, card, wordPanel, testId }: SelectionAr
 
   const state: SelectionState | undefined = shown && {
     selectedText: shown.text,
-    get selectableText() { return root.current?.textContent ?? ''; },
+    get selectableText() {
+      const el = root.current;
+      if (!el) return '';
+      return storedText ? storedTextOf(el) : el.textContent ?? '';
+    },
     collapseToEnd: () => {
       const sel = window.getSelection();
       if (!sel) return;

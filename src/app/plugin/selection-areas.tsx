@@ -85,6 +85,7 @@ export function QuranVerseSelection({ isHafs, children }: { isHafs: boolean; chi
   return (
     <SelectionArea
       testId="quran-verse-selection"
+      storedText
       wordPanel={wordPanel}
       card={(s) => (
         <QuranSelectOptionsCard

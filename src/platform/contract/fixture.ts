@@ -23,7 +23,7 @@ export function storageCase(prefix: string, make: MakeStorage, name: string, bod
 
 /** Builds a small database at a scratch path and returns its bytes (the scratch copy is removed). */
 export async function databaseBytes(fx: StorageFixture, rows: string[], scratch = '/scratch/source.db'): Promise<Uint8Array> {
-  const db = await fx.sqlite.open(scratch);
+  const db = await fx.sqlite.open(scratch, { create: true });
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
   for (const v of rows) await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
   await fx.sqlite.close(scratch);

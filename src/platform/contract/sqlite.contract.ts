@@ -1,4 +1,4 @@
-import type { Db } from '../ports';
+import { DATABASE_MISSING, type Db } from '../ports';
 import type { Case } from './case';
 import { bytesOf, delay, equal, ok, rejects } from './case';
 import { databaseBytes, storageCase, type MakeStorage } from './fixture';
@@ -8,13 +8,16 @@ async function table(db: Db, rows: string[] = []): Promise<void> {
   for (const v of rows) await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
 }
 
+/** The cases' own scratch databases are made by their first open. */
+const made = { create: true } as const;
+
 const values = async (db: Db) => (await db.rawQuery('SELECT v FROM t ORDER BY id')).map((r) => r.v);
 
 export function sqliteContract(make: MakeStorage): Case[] {
   const c = (name: string, body: Parameters<typeof storageCase>[3]) => storageCase('Sqlite', make, name, body);
   return [
     c('open keeps one handle per path, also for opens fired together', async ({ sqlite }) => {
-      const [a, b] = await Promise.all([sqlite.open('/dn_bkdb'), sqlite.open('/dn_bkdb')]);
+      const [a, b] = await Promise.all([sqlite.open('/dn_bkdb', made), sqlite.open('/dn_bkdb', made)]);
       ok(a === b, 'concurrent opens share the handle');
       ok((await sqlite.open('//dn_bkdb')) === a, 'the same path spelled differently is the same handle');
       equal(a.path, '/dn_bkdb', 'handle path');
@@ -49,7 +52,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('query builds where, args, columns, order, limit and offset', async ({ sqlite }) => {
-      const db = await sqlite.open('/q.db');
+      const db = await sqlite.open('/q.db', made);
       await table(db, ['a', 'b', 'c', 'd', 'e']);
       equal(await db.query('t', { where: 'v > ?', args: ['b'], columns: ['v'], orderBy: 'id DESC', limit: 2 }), [{ v: 'e' }, { v: 'd' }], 'where + order + limit');
       equal(await db.query('t', { columns: ['id'], orderBy: 'id', limit: 2, offset: 1 }), [{ id: 2 }, { id: 3 }], 'offset');
@@ -60,7 +63,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('rawQuery binds and returns plain rows with their types', async ({ sqlite }) => {
-      const db = await sqlite.open('/types.db');
+      const db = await sqlite.open('/types.db', made);
       await db.execute('CREATE TABLE k (i INTEGER, r REAL, s TEXT, b BLOB, n TEXT)');
       const blob = new Uint8Array([0, 1, 2, 250, 255]);
       await db.execute('INSERT INTO k VALUES (?, ?, ?, ?, ?)', [2 ** 40, 1.5, 'نص عربي', blob, null]);
@@ -71,7 +74,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('execute reports changes and the last inserted row id', async ({ sqlite }) => {
-      const db = await sqlite.open('/e.db');
+      const db = await sqlite.open('/e.db', made);
       equal((await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)')).changes, 0, 'DDL changes nothing');
       const ins = await db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [41, 'a']);
       equal(ins, { changes: 1, lastInsertRowid: 41 }, 'insert');
@@ -83,7 +86,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('a failing statement rejects with SQLite\'s own message, the same on every adapter', async ({ sqlite }) => {
-      const db = await sqlite.open('/m.db');
+      const db = await sqlite.open('/m.db', made);
       await table(db, ['a']);
       equal((await rejects(db.rawQuery('SELECT word FROM t'), 'unknown column')).message, 'no such column: word', 'column');
       equal((await rejects(db.query('missing'), 'unknown table')).message, 'no such table: missing', 'table');
@@ -92,7 +95,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('transaction commits its work and rolls it back on throw', async ({ sqlite }) => {
-      const db = await sqlite.open('/tx.db');
+      const db = await sqlite.open('/tx.db', made);
       await table(db);
       const r = await db.transaction(async (tx) => { await tx.execute('INSERT INTO t (v) VALUES (?)', ['kept']); return 7; });
       equal(r, 7, 'the callback result');
@@ -110,7 +113,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('statements fired together run one at a time in order', async ({ sqlite }) => {
-      const db = await sqlite.open('/order.db');
+      const db = await sqlite.open('/order.db', made);
       await table(db);
       const fired: Promise<unknown>[] = [];
       for (let i = 0; i < 40; i++) fired.push(db.execute('INSERT INTO t (v) VALUES (?)', [`r${i}`]));
@@ -124,7 +127,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('a transaction is never interleaved with statements fired meanwhile', async ({ sqlite }) => {
-      const db = await sqlite.open('/inter.db');
+      const db = await sqlite.open('/inter.db', made);
       await table(db);
       const tx = db.transaction(async (t) => {
         await t.execute('INSERT INTO t (v) VALUES (?)', ['tx-1']);
@@ -149,7 +152,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
 
     c('importDatabase replaces an open database, closing its handle first', async (fx) => {
       const { sqlite } = fx;
-      const old = await sqlite.open('/books/5/5');
+      const old = await sqlite.open('/books/5/5', made);
       await table(old, ['old']);
       const bytes = await databaseBytes(fx, ['new-1', 'new-2']);
       await sqlite.importDatabase('/books/5/5', bytes);
@@ -160,7 +163,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
     }),
 
     c('importDatabase refuses bytes that are not a database and keeps the old one', async ({ sqlite }) => {
-      const db = await sqlite.open('/ref.db');
+      const db = await sqlite.open('/ref.db', made);
       await table(db, ['good']);
       await rejects(sqlite.importDatabase('/ref.db', bytesOf('<html>not found</html>'.repeat(40))), 'import of a web page');
       equal(await values(await sqlite.open('/ref.db')), ['good'], 'old content intact');
@@ -172,7 +175,7 @@ export function sqliteContract(make: MakeStorage): Case[] {
       ok(!(await sqlite.exists('/r.db')), 'gone');
       await rejects(db.rawQuery('SELECT 1'), 'removed handle is closed');
       await sqlite.remove('/r.db');
-      const fresh = await sqlite.open('/r.db');
+      const fresh = await sqlite.open('/r.db', made);
       equal(await fresh.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'"), [], 'empty database');
     }),
 
@@ -185,13 +188,23 @@ export function sqliteContract(make: MakeStorage): Case[] {
       for (const [i, db] of dbs.entries()) equal(await values(db), [`${i}-0`, `${i}-1`, `${i}-2`], `database ${i + 1}`);
     }),
 
-    c('read-only open of a missing database fails', async ({ sqlite }) => {
-      await rejects(sqlite.open('/missing.db', { readOnly: true }), 'read-only open');
-      ok(!(await sqlite.exists('/missing.db')), 'nothing created');
+    c('an open that is not told to create never makes a missing database', async ({ sqlite, files }) => {
+      for (const [opts, what] of [[undefined, 'plain open'], [{ readOnly: true }, 'read-only open'], [{ readOnly: true, create: true }, 'read-only open told to create']] as const) {
+        const err = await rejects(sqlite.open('/books/3/3', opts), what);
+        equal(err.message, DATABASE_MISSING, `${what}: the failure says the file is missing`);
+        ok(!(await sqlite.exists('/books/3/3')), `${what}: no database made`);
+        ok(!(await files.exists('/books/3/3')), `${what}: no file made`);
+      }
+      ok(!(await files.isDirectory('/books/3')), 'no folder made');
+      // Made once and removed again (a deleted book): reading it does not bring it back.
+      await table(await sqlite.open('/books/3/3', made), ['v']);
+      await sqlite.remove('/books/3/3');
+      await rejects(sqlite.open('/books/3/3'), 'plain open after removal');
+      ok(!(await sqlite.exists('/books/3/3')), 'still gone');
     }),
 
     c('databases are files to exists, list, size and removeTree', async ({ sqlite, files }) => {
-      const db = await sqlite.open('/books/9/9');
+      const db = await sqlite.open('/books/9/9', made);
       await table(db, ['v']);
       ok(await files.exists('/books/9/9'), 'exists');
       ok(await files.isDirectory('/books/9'), 'its folder is a folder');
@@ -202,11 +215,11 @@ export function sqliteContract(make: MakeStorage): Case[] {
       await files.removeTree('/books/9');
       ok(!(await sqlite.exists('/books/9/9')), 'database removed with its folder');
       ok(!(await files.exists('/books/9/9.zip')), 'plain file removed with its folder');
-      equal(await values(await sqlite.open('/books/9/9')).catch(() => 'no table'), 'no table', 'reopened empty');
+      await rejects(sqlite.open('/books/9/9'), 'no database to read after its folder went');
     }),
 
     c('a database moves like a file, its open handle closed first', async ({ sqlite, files }) => {
-      const db = await sqlite.open('/dl/tmp.db');
+      const db = await sqlite.open('/dl/tmp.db', made);
       await table(db, ['moved']);
       await files.move('/dl/tmp.db', '/books/2/2');
       await rejects(db.rawQuery('SELECT 1'), 'the handle on the old path is closed');

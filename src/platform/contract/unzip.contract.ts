@@ -14,7 +14,7 @@ async function bomb(fx: StorageFixture, padding: number): Promise<Uint8Array> {
 
 /** A database old enough to be replaced: the case checks it is still there afterwards. */
 async function oldDatabase(fx: StorageFixture, path: string) {
-  const db = await fx.sqlite.open(path);
+  const db = await fx.sqlite.open(path, { create: true });
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
   await db.execute("INSERT INTO t (v) VALUES ('kept')");
   return async (what: string) => {
@@ -56,7 +56,7 @@ export function unzipContract(make: MakeStorage): Case[] {
 
     c('asDatabase replaces an open database; it then opens and answers queries', async (fx) => {
       const { files, sqlite, unzip } = fx;
-      const old = await sqlite.open('/books/8/8');
+      const old = await sqlite.open('/books/8/8', { create: true });
       await old.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
       await old.execute("INSERT INTO t (v) VALUES ('old')");
       const archive = zipSync({ 'folder/': new Uint8Array(0), 'book.db': await databaseBytes(fx, ['بسم الله', 'الحمد لله']) });
@@ -70,7 +70,7 @@ export function unzipContract(make: MakeStorage): Case[] {
 
     c('asDatabase with a corrupt archive or non-database content keeps the old database', async (fx) => {
       const { files, sqlite, unzip } = fx;
-      const db = await sqlite.open('/ref/hadith.db');
+      const db = await sqlite.open('/ref/hadith.db', { create: true });
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
       await db.execute("INSERT INTO t (v) VALUES ('kept')");
       await files.write('/ref/bad.zip', bytesOf('PK\u0003\u0004 broken'));

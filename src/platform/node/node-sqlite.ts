@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import type { Db, ExecResult, OpenOptions, QueryOptions, Row, Sqlite, SqlValue } from '../ports';
+import { DATABASE_MISSING, opensToCreate, type Db, type ExecResult, type OpenOptions, type QueryOptions, type Row, type Sqlite, type SqlValue } from '../ports';
 import { buildSelect } from '../sql-builder';
 import { SerialQueue } from '../serial-queue';
 import type { NodeFiles } from './node-files';
@@ -91,8 +91,10 @@ export class NodeSqlite implements Sqlite {
     let p = this.open_.get(file);
     if (!p) {
       p = (async () => {
-        await fs.mkdir(nodePath.dirname(file), { recursive: true });
-        const raw = new Database(file, { readonly: opts.readOnly ?? false, fileMustExist: opts.readOnly ?? false });
+        const create = opensToCreate(opts);
+        if (create) await fs.mkdir(nodePath.dirname(file), { recursive: true });
+        else if (!(await fs.stat(file).then((st) => st.isFile(), () => false))) throw new Error(DATABASE_MISSING);
+        const raw = new Database(file, { readonly: opts.readOnly ?? false, fileMustExist: !create });
         const db = new NodeDb(path, raw);
         try {
           if (opts.version !== undefined && !opts.readOnly) {

@@ -4,17 +4,18 @@
 // the worker's queue lets the reader's and the lists' requests in between them.
 import type { BookSearchStep, ExecResult, IndexState, Row, SqlValue } from '../ports';
 import {
-  bookFileChanged, candidateRowsWith, forgetBookWith, INDEX_FILE_NAME, indexSizeWith, indexSliceWith, indexStateWith,
+  bookFileChanged, candidateRowsWith, forgetBookWith, INDEX_FILE_NAME, indexResetsOf, indexSizeWith, indexSliceWith, indexStateWith,
   searchBookChunkWith, type EngineStore, type StepChunk, type StepCursor,
 } from '../../app/modules/search/engine/search-engine-core';
 
 /** What the engine uses of the storage worker. */
 export interface SearchStorage {
   exists(path: string): Promise<boolean>;
-  dbOpen(path: string, readOnly: boolean): Promise<number>;
+  dbOpen(path: string, readOnly: boolean, create: boolean): Promise<number>;
   dbRows(handle: number, sql: string, args: SqlValue[]): Row[];
   dbRun(handle: number, sql: string, args: SqlValue[]): ExecResult;
   dbClose(handle: number): void;
+  dbRemove(path: string): Promise<void>;
   size(path: string): Promise<number>;
 }
 
@@ -47,7 +48,8 @@ class WorkerEngineStore implements EngineStore {
       return h;
     }
     const book = !this.isIndex(path);
-    h = await this.storage.dbOpen(path, book);
+    // Books are only read (a deleted one must stay deleted); the index is made on first use.
+    h = await this.storage.dbOpen(path, book, !book);
     if (book) {
       try { this.storage.dbRun(h, `PRAGMA cache_size = -${BOOK_CACHE_KIB}`, []); } catch { /* the default cache then */ }
       const books = [...this.handles.keys()].filter((p) => !this.isIndex(p));
@@ -78,6 +80,12 @@ class WorkerEngineStore implements EngineStore {
     try { await work(); await this.run(path, 'COMMIT'); } catch (e) { await this.run(path, 'ROLLBACK').catch(() => undefined); throw e; }
   }
   size(path: string) { return this.storage.size(path); }
+  async remove(path: string): Promise<void> {
+    const h = this.handles.get(path);
+    this.handles.delete(path);
+    if (h !== undefined) { try { this.storage.dbClose(h); } catch { /* already closed */ } }
+    await this.storage.dbRemove(path);
+  }
 }
 
 export class SearchEngineHost {
@@ -95,6 +103,7 @@ export class SearchEngineHost {
   indexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return indexSliceWith(this.store, indexPath, bookId, dbPath, maxPages); }
   forgetBook(indexPath: string, bookId: number) { return forgetBookWith(this.store, indexPath, bookId); }
   indexSize(indexPath: string) { return indexSizeWith(this.store, indexPath); }
+  indexResets() { return indexResetsOf(this.store); }
 
   /**
    * Called when a database file in the pool was replaced or removed: a book's index entry

@@ -19,7 +19,8 @@ export interface StorageApi {
   list(dir: string): R<string[]>;
   size(path: string): R<number>;
 
-  dbOpen(path: string, readOnly: boolean): R<number>;
+  /** `create`: make the database when it is missing; otherwise a missing one fails with DATABASE_MISSING. */
+  dbOpen(path: string, readOnly: boolean, create: boolean): R<number>;
   dbClose(handle: number): R<void>;
   dbRows(handle: number, sql: string, args: SqlValue[]): R<Row[]>;
   dbRun(handle: number, sql: string, args: SqlValue[]): R<ExecResult>;
@@ -39,6 +40,7 @@ export interface StorageApi {
   searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number): R<boolean>;
   searchForgetBook(indexPath: string, bookId: number): R<void>;
   searchIndexSize(indexPath: string): R<number>;
+  searchIndexResets(): R<number>;
 }
 
 export type StorageMethod = keyof StorageApi;
@@ -48,6 +50,7 @@ const methodTable: Record<StorageMethod, true> = {
   removeTree: true, list: true, size: true, dbOpen: true, dbClose: true, dbRows: true, dbRun: true, dbRollback: true,
   dbImport: true, dbExists: true, dbRemove: true, unzip: true,
   searchBookChunk: true, searchCandidateRows: true, searchIndexState: true, searchIndexSlice: true, searchForgetBook: true, searchIndexSize: true,
+  searchIndexResets: true,
 };
 /** The only names a request may call in the worker. */
 export const STORAGE_METHODS: ReadonlySet<string> = new Set(Object.keys(methodTable));

@@ -2,7 +2,7 @@
 // Requests are handled one at a time, in arrival order, so no two operations on the
 // pool or on one file ever interleave.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BookSearchStep, ExecResult, Row, SqlValue } from '../ports';
+import { DATABASE_MISSING, type BookSearchStep, type ExecResult, type Row, type SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { SerialQueue } from '../serial-queue';
 import { boundedFirstFile, HeadBytes, isDatabaseBytes, judgeDatabase, unpackLimit, UnpackRefusedError } from '../zip-entry';
@@ -162,8 +162,8 @@ class Storage implements StorageApi {
     }
   }
 
-  private openDatabase(path: string, readOnly: boolean): Database {
-    return new this.pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : 'c' } as unknown as string);
+  private openDatabase(path: string, readOnly: boolean, create = true): Database {
+    return new this.pool.OpfsSAHPoolDb({ filename: path, flags: readOnly ? 'r' : create ? 'c' : 'w' } as unknown as string);
   }
 
   private async importInto(path: string, bytes: Uint8Array): Promise<void> {
@@ -262,14 +262,17 @@ class Storage implements StorageApi {
 
   // ---- databases ----
 
-  async dbOpen(path: string, readOnly: boolean) {
+  async dbOpen(path: string, readOnly: boolean, create = false) {
     path = normalizePath(path);
     if (!this.inPool(path) && (await this.files.isFile(path))) {
       // A database that arrived as a plain file (written through Files) is taken into the pool.
       await this.importInto(path, await this.files.read(path));
     }
+    // A reader never makes the file it looks for: an empty one would pass for the database.
+    create = create && !readOnly;
+    if (!create && !this.inPool(path)) throw new Error(DATABASE_MISSING);
     if (!readOnly) await this.reserveFor(path);
-    const db = this.openDatabase(path, readOnly);
+    const db = this.openDatabase(path, readOnly, create);
     const h = this.nextHandle++;
     this.handles.set(h, { path, readOnly, db });
     return h;
@@ -339,6 +342,7 @@ class Storage implements StorageApi {
   searchIndexSlice(indexPath: string, bookId: number, dbPath: string, maxPages: number) { return this.search.indexSlice(normalizePath(indexPath), bookId, normalizePath(dbPath), maxPages); }
   searchForgetBook(indexPath: string, bookId: number) { return this.search.forgetBook(normalizePath(indexPath), bookId); }
   searchIndexSize(indexPath: string) { return this.search.indexSize(normalizePath(indexPath)); }
+  searchIndexResets() { return this.search.indexResets(); }
 
   // ---- archives ----
 

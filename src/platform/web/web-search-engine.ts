@@ -44,4 +44,5 @@ export class WebSearchEngine implements SearchEngine {
     await this.rpc.call('searchForgetBook', await this.index(), bookId);
   }
   async indexSize(): Promise<number> { return this.rpc.call('searchIndexSize', await this.index()); }
+  indexResets(): Promise<number> { return this.rpc.call('searchIndexResets'); }
 }

@@ -1,4 +1,4 @@
-import type { Db, ExecResult, OpenOptions, QueryOptions, Row, Sqlite, SqlValue } from '../ports';
+import { opensToCreate, type Db, type ExecResult, type OpenOptions, type QueryOptions, type Row, type Sqlite, type SqlValue } from '../ports';
 import { normalizePath } from '../paths';
 import { buildSelect } from '../sql-builder';
 import { KeyedSerialQueue, SerialQueue } from '../serial-queue';
@@ -85,7 +85,7 @@ export class WebSqlite implements Sqlite {
 
   private async openNow(path: string, opts: OpenOptions): Promise<WebDb> {
     const readOnly = opts.readOnly ?? false;
-    const handle = await this.rpc.call('dbOpen', rootedPath(this.root, path), readOnly);
+    const handle = await this.rpc.call('dbOpen', rootedPath(this.root, path), readOnly, opensToCreate(opts));
     const db = new WebDb(path, handle, this.rpc);
     try {
       if (opts.version !== undefined && !readOnly) {

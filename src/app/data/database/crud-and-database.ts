@@ -2,6 +2,7 @@ import { platform } from '../../../platform/platform';
 import type { Db, Row, SqlValue } from '../../../platform/ports';
 import { KeyedSerialQueue } from '../../../platform/serial-queue';
 import { searchForTextFormatter } from '../../modules/search/search-text-formatter';
+import { checkedQueryText } from '../../modules/search/query-text';
 import { checkIfFileAsZipExist, decompressHelperZipFile } from '../../utils/helper/file-helpers';
 import { AppHelperDatabaseNames, getAppHelperFileName } from '../models/enums';
 import { PageModel } from '../models/page-model';
@@ -167,11 +168,18 @@ export class CrudAndDatabase {
    */
   async readWithSearch(database: AppHelperDatabaseNames, searchCondition: string, text: string, _searchType?: unknown): Promise<PageModel[]> {
     const column = database === AppHelperDatabaseNames.quran ? 'word' : 'name';
+    const clean = checkedQueryText(text);
     const db = await this._openHelper(getAppHelperFileName(database));
-    const words = searchCondition === ANY_WORD || searchCondition === IGNORE_WORD_ORDER ? text.trim().split(' ') : [text];
+    const words = searchCondition === ANY_WORD || searchCondition === IGNORE_WORD_ORDER ? clean.trim().split(' ') : [clean];
     const result = await this._inTable('book', async () => {
       const out: PageModel[] = [];
+      // A repeated word is looked up once; its names are listed again.
+      const byWord = new Map<string, PageModel[]>();
       for (const word of words) {
+        const seen = byWord.get(word);
+        if (seen) { for (const p of seen) out.push(new PageModel({ ...p })); continue; }
+        const mine: PageModel[] = [];
+        byWord.set(word, mine);
         const rows = await db.query('book', {
           where: `id > ? and ${column} LIKE? ESCAPE '\\'`,
           args: ['0', likeContains(word)],
@@ -182,10 +190,11 @@ export class CrudAndDatabase {
         for (const r of rows) {
           const name = reqText(r, 'name');
           if (!searchForTextFormatter(name).includes(wanted)) continue;
-          out.push(database === AppHelperDatabaseNames.hadith
+          mine.push(database === AppHelperDatabaseNames.hadith
             ? new PageModel({ id: 0, entryText: reqText(r, 'nass'), entryTitle: name })
             : new PageModel({ id: reqInt(r, 'id'), entryText: reqText(r, 'tarjama'), entryTitle: name }));
         }
+        out.push(...mine);
       }
       return out;
     });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../core/locator';
 import { createPlainAppState, setNetworkAppState } from '../../../network/app-state';
 import { startTestEnv, type TestEnv } from '../../../network/stand-in-server.test-support';
@@ -40,10 +40,14 @@ describe('about screen controller', () => {
   it('with the text already held, no request is made', async () => {
     global.aboutText = 'نص محفوظ';
     const c = new AboutController();
+    const fetch = vi.spyOn(c, 'getNetworkData');
     c.onInit();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(fetch).not.toHaveBeenCalled();
+    // Asked again (the retry), it answers from the held text and sends nothing.
+    fetch.mockRestore();
+    await c.getNetworkData();
     expect(env.last('about_app')).toBeUndefined();
-    expect(c.errorText).toBe('');
+    expect([c.errorText, global.aboutText]).toEqual(['', 'نص محفوظ']);
   });
 
   it('fetches the text once and keeps it for the run; an unreachable server is "network"', async () => {

@@ -2,24 +2,20 @@ import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, ellipsisVertical, search } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import { Nav } from '../../core/navigator';
 import { NoteAndCommaCRUD } from '../../data/database/note-and-comma-crud';
 import { PdfWidget } from '../../widgets/app_widgets/pdf/pdf-widget';
 import { showOverlay } from './book-overlay';
-import { fontSettingsDialogOpener } from './book-screen-hooks';
+import { openFontSettingsDialog } from './book-screen-hooks';
+import { ReaderMenu, type MenuAnchor } from '../../widgets/app_widgets/reader-menu';
 import type { BookController } from './book.controller';
 import { showNoteEditor } from './note-editor';
 import { argbToCss } from '../../utils/theme/colors';
 import { readableOn } from '../../utils/theme/contrast';
 import { notesCommaInputsFor, showNotesCommaScreen } from './notes_comma/notes-comma.view';
 
-export const MENU_CONTENTS = 'المحتويات';
-export const MENU_FONT_SETTINGS = 'إعدادات الخط';
-export const MENU_HIDE_TASHKEEL = 'إخفاء التشكيل';
-export const MENU_SHOW_TASHKEEL = 'إظهار التشكيل';
-export const MENU_EDIT_NOTE = 'تعديل الملاحظة';
-export const MENU_ADD_NOTE = 'إضافة ملاحظة';
+export { MENU_ADD_NOTE, MENU_CONTENTS, MENU_EDIT_NOTE, MENU_FONT_SETTINGS, MENU_HIDE_TASHKEEL, MENU_SHOW_TASHKEEL } from '../../widgets/app_widgets/reader-menu';
 
 const BLUE = '#0079CA';
 
@@ -121,58 +117,28 @@ function MenuButton({ controller, color }: { controller: BookController; color: 
 }
 
 /** The menu of the top bar, opened against the button's box. */
-export function showBookMenu(controller: BookController, anchor: { left: number; right: number; top: number; bottom: number }): () => void {
+export function showBookMenu(controller: BookController, anchor: MenuAnchor): () => void {
   return showOverlay((close) => <BookMenu controller={controller} anchor={anchor} close={close} />, {
     placement: 'free', barrier: 'transparent', testId: 'book-menu',
   });
 }
 
-function BookMenu({ controller, anchor, close }: { controller: BookController; anchor: { left: number; right: number; top: number; bottom: number }; close: () => void }) {
-  const [hasNote, setHasNote] = useState(false);
+function BookMenu({ controller, anchor, close }: { controller: BookController; anchor: MenuAnchor; close: () => void }) {
   const book = controller.bookModel;
-  // Asked at every opening; the label reads "add" until the answer is there.
-  useEffect(() => {
-    let live = true;
-    if (book) void checkIfPageHaveNote(book.bookId, controller.currentPage).then((v) => { if (live) setHasNote(v); });
-    return () => { live = false; };
-  }, [book, controller]);
   const settings = controller.globalController;
-  const items: Array<{ label: string; action: () => void }> = [
-    {
-      label: MENU_CONTENTS,
-      action: () => { close(); showNotesCommaScreen(notesCommaInputsFor(controller)); },
-    },
-    {
-      label: MENU_FONT_SETTINGS,
-      action: () => {
-        close();
-        const opener = fontSettingsDialogOpener();
-        if (opener) void opener().finally(() => { void settings.saveSettingsNetwork(); });
-      },
-    },
-    {
-      label: settings.showTashkeel ? MENU_HIDE_TASHKEEL : MENU_SHOW_TASHKEEL,
-      action: () => {
+  return (
+    <ReaderMenu
+      anchor={anchor}
+      close={close}
+      showTashkeel={settings.showTashkeel}
+      pageHasNote={async () => (book ? checkIfPageHaveNote(book.bookId, controller.currentPage) : false)}
+      onContents={() => showNotesCommaScreen(notesCommaInputsFor(controller))}
+      onFontSettings={() => openFontSettingsDialog(settings)}
+      onToggleTashkeel={() => {
         runInAction(() => { settings.showTashkeel = !settings.showTashkeel; });
         controller.toggleRefresh();
-        close();
-      },
-    },
-    {
-      label: hasNote ? MENU_EDIT_NOTE : MENU_ADD_NOTE,
-      action: () => { close(); void showNoteEditor(controller); },
-    },
-  ];
-  // Opens a little above the button, on the button's side of the screen.
-  const top = Math.max(8, anchor.top - 32 + 40);
-  const left = Math.max(8, anchor.left);
-  return (
-    <div className="book-menu" role="menu" style={{ top, left }}>
-      {items.map((it) => (
-        <button key={it.label} type="button" role="menuitem" className="book-menu-item" onClick={it.action}>
-          {it.label}
-        </button>
-      ))}
-    </div>
+      }}
+      onNote={() => void showNoteEditor(controller)}
+    />
   );
 }

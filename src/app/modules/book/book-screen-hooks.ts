@@ -13,3 +13,9 @@ export function setFontSettingsDialogOpener(fn: FontSettingsOpener | undefined):
 export function fontSettingsDialogOpener(): FontSettingsOpener | undefined {
   return fontSettingsOpener;
 }
+
+/** Opens the settings dialog from a reader's menu; the settings go to the server once it closes. */
+export function openFontSettingsDialog(settings: { saveSettingsNetwork(): Promise<unknown> }): void {
+  const opener = fontSettingsOpener;
+  if (opener) void opener().finally(() => { void settings.saveSettingsNetwork(); });
+}

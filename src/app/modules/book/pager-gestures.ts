@@ -4,9 +4,9 @@ import { useEffect, useRef, type MutableRefObject, type PointerEvent as ReactPoi
 import type { PageController } from './page-controller';
 import { readerOverlayOpen } from './book-overlay';
 import { clampPage, keyPageStep } from './book-view-logic';
+import { SideSwipeTracker } from './side-swipe';
 
-/** Finger travel before a touch counts as a drag of the pages. */
-export const DRAG_SLOP = 8;
+export { DRAG_SLOP } from './side-swipe';
 
 /** What the pager shows now, read by handlers that outlive a render. */
 export interface PagerState { shown: number; count: number; vertical: boolean }
@@ -39,8 +39,6 @@ export function usePageKeys(pc: PageController, latest: MutableRefObject<PagerSt
   }, [pc, latest, rootRef, slideMs]);
 }
 
-interface Gesture { id: number; x: number; y: number; lastT: number; lastD: number; v: number; dragging: boolean; refused: boolean }
-
 export interface SideSwipe {
   /** True after a drag ended: the click that follows it is not a tap. */
   suppressClick: MutableRefObject<boolean>;
@@ -57,52 +55,31 @@ export interface SideSwipe {
 export function useSideSwipe(latest: MutableRefObject<PagerState>, opts: {
   onDragStart(): void; onDrag(dx: number): void; finishDrag(delta: number, velocity: number): void;
 }): SideSwipe {
-  const gesture = useRef<Gesture | undefined>(undefined);
-  const pointers = useRef(new Set<number>());
+  const callbacks = useRef(opts);
+  callbacks.current = opts;
+  const tracker = useRef<SideSwipeTracker | undefined>(undefined);
+  tracker.current ??= new SideSwipeTracker({
+    onDragStart: () => callbacks.current.onDragStart(),
+    onDrag: (dx) => callbacks.current.onDrag(dx),
+    finishDrag: ({ delta, velocity }) => callbacks.current.finishDrag(delta, velocity),
+  }, () => latest.current.vertical);
   const suppressClick = useRef(false);
+  const t = tracker.current;
   return {
     suppressClick,
     onPointerDown(e) {
       // A finger's drag ends with no click to swallow; the next touch is a tap of its own.
       suppressClick.current = false;
-      pointers.current.add(e.pointerId);
-      if (latest.current.vertical || pointers.current.size > 1 || (e.pointerType === 'mouse' && e.button !== 0)) {
-        gesture.current = undefined;
-        return;
-      }
-      gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastT: e.timeStamp, lastD: 0, v: 0, dragging: false, refused: false };
+      t.down(e);
     },
     onPointerMove(e) {
-      const g = gesture.current;
-      if (!g || g.id !== e.pointerId || g.refused) return;
-      if (pointers.current.size > 1) { g.refused = true; if (g.dragging) opts.finishDrag(0, 0); return; }
-      const dx = e.clientX - g.x;
-      const dy = e.clientY - g.y;
-      if (!g.dragging) {
-        if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) { g.refused = true; return; }
-        if (Math.abs(dx) <= DRAG_SLOP) return;
-        g.dragging = true;
-        opts.onDragStart();
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        window.getSelection()?.removeAllRanges();
-      }
-      const dt = e.timeStamp - g.lastT;
-      if (dt > 0) g.v = (dx - g.lastD) / dt;
-      g.lastT = e.timeStamp;
-      g.lastD = dx;
-      opts.onDrag(dx);
+      if (!t.move(e)) return;
+      // The drag has begun: the pointer stays with the pager, and no text gets selected by it.
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      window.getSelection()?.removeAllRanges();
     },
     onPointerEnd(e) {
-      pointers.current.delete(e.pointerId);
-      const g = gesture.current;
-      if (!g || g.id !== e.pointerId) return;
-      gesture.current = undefined;
-      if (!g.dragging) return;
-      suppressClick.current = true;
-      // A pause before letting go is no fling.
-      const v = e.timeStamp - g.lastT > 80 ? 0 : g.v;
-      const cancelled = e.type === 'pointercancel';
-      opts.finishDrag(cancelled ? 0 : e.clientX - g.x, cancelled ? 0 : v);
+      if (t.up(e, e.type === 'pointercancel')) suppressClick.current = true;
     },
   };
 }

@@ -22,13 +22,16 @@ export function popRoute(): boolean {
   return Nav.pop();
 }
 
-export function drawerBack(): void {
+/** Closes the open drawer, if any; unlike `drawerBack` it never leaves the screen. */
+export function closeDrawer(): void {
   const open = drawerState.open;
-  if (open) {
-    drawerState.open = undefined;
-    void Promise.resolve(open.close()).catch(() => undefined);
-    return;
-  }
+  if (!open) return;
+  drawerState.open = undefined;
+  void Promise.resolve(open.close()).catch(() => undefined);
+}
+
+export function drawerBack(): void {
+  if (drawerState.open) { closeDrawer(); return; }
   popRoute();
 }
 

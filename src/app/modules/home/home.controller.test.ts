@@ -222,19 +222,28 @@ describe('drawer entries', () => {
     },
   );
 
-  it.each<[string, string, Record<string, string>, boolean]>([
-    ['قائمة الكتب', '/books-list', {}, true],
-    ['البحث في نصوص الكتب', '/search', {}, true],
-    ['موسوعة التفاسير', '/tafseer', { searchText: '', showAdvancedSearchDialog: 'false' }, true],
-    ['عن المكتبة الدنمرية', '/about', {}, false],
-    ['راسلنا', '/contact-us', {}, false],
-  ])('%s opens %s; closes the drawer first: %s', (title, path, params, closesDrawer) => {
+  it.each<[string, string, Record<string, string>]>([
+    ['قائمة الكتب', '/books-list', {}],
+    ['البحث في نصوص الكتب', '/search', {}],
+    ['موسوعة التفاسير', '/tafseer', { searchText: '', showAdvancedSearchDialog: 'false' }],
+    ['الإعدادت', '/settings', {}],
+    ['عن المكتبة الدنمرية', '/about', {}],
+    ['راسلنا', '/contact-us', {}],
+  ])('%s opens %s and closes the drawer, leaving the screen beneath in place', (title, path, params) => {
     const home = startHome();
     openDrawer();
     item(home, title).onTap();
-    expect(Nav.current?.path).toBe(path);
+    expect(paths()).toEqual(['/home', path]);
     expect(Nav.current?.params).toEqual(params);
-    expect(closes).toHaveBeenCalledTimes(closesDrawer ? 1 : 0);
+    expect(closes).toHaveBeenCalledTimes(1);
+  });
+
+  it('the sign-in button closes the drawer and opens the sign-in screen over the screen beneath', () => {
+    const home = startHome();
+    Nav.toNamed('/tafseer');
+    openDrawer();
+    home.openLogin();
+    expect([paths(), closes.mock.calls.length]).toEqual([['/home', '/tafseer', '/login'], 1]);
   });
 
   it('settings uploads the settings once, after the settings screen is closed', async () => {
@@ -245,7 +254,6 @@ describe('drawer entries', () => {
     expect(Nav.current?.path).toBe('/settings');
     await vi.advanceTimersByTimeAsync(10);
     expect(g.saveSettingsNetwork).not.toHaveBeenCalled();
-    expect(closes).not.toHaveBeenCalled();
     Nav.back();
     await vi.advanceTimersByTimeAsync(10);
     expect(g.saveSettingsNetwork).toHaveBeenCalledTimes(1);

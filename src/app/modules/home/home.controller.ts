@@ -15,7 +15,7 @@ import { networkGetCategories } from '../../../network/repository/network-get-ca
 import { BooksListController } from '../books_list/books-list.controller';
 import { GlobalController } from '../global_controller/global.controller';
 import { confirmDialog } from './confirm-dialog';
-import { delay, drawerBack, openNotesScreenInDrawerMode, routeClosed } from './drawer-navigation';
+import { closeDrawer, delay, drawerBack, openNotesScreenInDrawerMode, routeClosed } from './drawer-navigation';
 
 export const HOME_ROUTE = '/home';
 /** Two back presses this close together leave the application. */
@@ -126,8 +126,10 @@ export class HomeController extends Controller {
         drawerBack();
         openUnlessShown('/search');
       }),
+      // Every entry closes the drawer: left open beneath the screen it opens, it would be
+      // found still open (and showing the account as it was) on the way back.
       new SingleDrawerItem('موسوعة التفاسير', 'assets/img/ic_drawer_moshaf.png', () => {
-        drawerBack();
+        closeDrawer();
         if (Nav.current?.path !== '/tafseer') Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false' } });
       }),
       new SingleDrawerItem('الملاحظات والفواصل', 'assets/img/ic_drawer_favorite.png', () => {
@@ -135,13 +137,16 @@ export class HomeController extends Controller {
         openNotesScreenInDrawerMode();
       }),
       new SingleDrawerItem('الإعدادت', 'assets/img/ic_drawer_setting.png', () => {
+        closeDrawer();
         const settings = Nav.toNamed('/settings');
         void routeClosed(settings.key).then(() => this.globalController.saveSettingsNetwork()).catch(() => undefined);
       }),
       new SingleDrawerItem('عن المكتبة الدنمرية', 'assets/img/ic_drawer_info.png', () => {
+        closeDrawer();
         Nav.toNamed('/about');
       }),
       new SingleDrawerItem('راسلنا', 'assets/img/ic_drawer_mail.png', () => {
+        closeDrawer();
         Nav.toNamed('/contact-us');
       }),
     ];
@@ -161,7 +166,9 @@ export class HomeController extends Controller {
     Nav.toNamed('/profile');
   }
 
+  /** The sign-in button: the drawer closes, so that after signing in it opens anew with the account. */
   openLogin(): void {
+    closeDrawer();
     Nav.toNamed('/login');
   }
 

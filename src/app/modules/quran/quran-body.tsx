@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { clampPage, pageWindow, swipeTarget } from '../book/book-view-logic';
 import { DRAG_SLOP, pagerOnTop, usePageKeys, useSideSwipe } from '../book/pager-gestures';
 import { verticalScrollEnd } from './quran-footer-logic';
@@ -31,7 +31,11 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   latest.current = { shown, count, vertical };
   /** The scrolling column of the page on screen, and what its last scroll end left. */
   const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollState = useRef({ canGoToNextPage: false, lastTop: 0, gestureTop: 0, wheelTimer: 0 as unknown as ReturnType<typeof setTimeout> | 0 });
+  const scrollState = useRef({ canGoToNextPage: false, lastTop: 0, gestureTop: 0, wheelTimer: 0 as unknown as ReturnType<typeof setTimeout> | 0, skipScrollEnd: false });
+  // Shown on the pager: one scroll end at the bottom has been met (data-armed), and how many
+  // wheel gestures have come to rest (data-wheel-ends).
+  const [armed, setArmed] = useState(false);
+  const [wheelEnds, setWheelEnds] = useState(0);
 
   // Moves asked of the page controller (pickers, slider, go-to dialog, keys, notes).
   useEffect(() => pc.addListener((move) => {
@@ -57,7 +61,26 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
   useEffect(() => {
     scrollState.current.canGoToNextPage = false;
     scrollState.current.lastTop = scroller.current?.scrollTop ?? 0;
+    setArmed(false);
   }, [shown]);
+
+  // After a jump to a sura, its heading stands at the top of the page (a sura that begins low
+  // on a long page would otherwise open on the end of the one before). Once per jump; the
+  // scroll this makes is no scroll end of the reader's.
+  const jump = controller.suraJump;
+  const scrolledFor = useRef<object | undefined>(undefined);
+  useLayoutEffect(() => {
+    const s = scroller.current;
+    if (!jump || jump.index !== shown || scrolledFor.current === jump || !s) return;
+    scrolledFor.current = jump;
+    const heading = [...s.querySelectorAll<HTMLElement>('[data-testid="quran-sura-heading"]')].find((h) => h.textContent?.trim() === jump.title.trim());
+    if (!heading) return;
+    const before = s.scrollTop;
+    s.scrollTop = before + heading.getBoundingClientRect().top - s.getBoundingClientRect().top;
+    if (s.scrollTop === before) return;
+    if (latest.current.vertical) scrollState.current.skipScrollEnd = true;
+    scrollState.current.lastTop = s.scrollTop;
+  });
 
   const goTo = (target: number) => {
     setSlideMs(SLIDE_MS);
@@ -91,6 +114,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     const { shown: pos, count: n } = latest.current;
     const r = verticalScrollEnd({ atTop, atBottom, goingDown }, st.canGoToNextPage, pos, n);
     st.canGoToNextPage = r.canGoToNextPage;
+    setArmed(r.canGoToNextPage);
     if (r.move !== 0) goTo(pos + r.move);
   };
   const setScroller = (index: number) => (el: HTMLDivElement | null) => {
@@ -103,6 +127,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     if (!s || !vertical) return;
     const onEnd = () => {
       const st = scrollState.current;
+      if (st.skipScrollEnd) { st.skipScrollEnd = false; return; }
       const goingDown = s.scrollTop >= st.lastTop;
       st.lastTop = s.scrollTop;
       scrollEnded(goingDown);
@@ -133,6 +158,7 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
     const goingDown = e.deltaY > 0;
     st.wheelTimer = setTimeout(() => {
       st.wheelTimer = 0;
+      setWheelEnds((n) => n + 1);
       if ((scroller.current?.scrollTop ?? 0) === st.gestureTop) scrollEnded(goingDown);
     }, WHEEL_IDLE_MS);
   };
@@ -149,6 +175,8 @@ export const QuranBodyWidget = observer(function QuranBodyWidget({ controller }:
       className={`quran-pager${vertical ? ' quran-pager-vertical' : ''}`}
       data-testid="quran-pager"
       data-page={shown}
+      data-armed={armed}
+      data-wheel-ends={wheelEnds}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

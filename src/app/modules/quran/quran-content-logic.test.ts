@@ -7,6 +7,7 @@ import { setUiPresenter, type SnackbarRequest } from '../../core/ui-service';
 import { DatabaseHelperQuranBookmarkNotes } from '../../data/database/database-helper-quran-bookmark-notes';
 import { QuranCRUD } from '../../data/database/quran-crud';
 import { QuranFixture } from './quran-fixtures.test-support';
+import { quranSuras } from './quran-suras';
 import {
   deleteNoteOrComma, DELETE_FAILED, readQuranNotes,
 } from './quran-content-logic';
@@ -42,12 +43,30 @@ describe('contents rows', () => {
   const pages = ['سورة الفاتحة', 'سورة البقرة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء'].map(page);
 
   it('gives two pages of one title one row, at the first one\'s place', () => {
-    expect(quranContentTitles(pages, '')).toEqual(['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء']);
+    expect(quranContentTitles(quranSuras(pages), '')).toEqual(['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء']);
   });
 
   it('filters from the first letter typed', () => {
-    expect(quranContentTitles(pages, 'ن')).toEqual(['سورة آل عمران', 'سورة النساء']);
-    expect(quranContentTitles(pages, 'البقرة')).toEqual(['سورة البقرة']);
+    expect(quranContentTitles(quranSuras(pages), 'ن')).toEqual(['سورة آل عمران', 'سورة النساء']);
+    expect(quranContentTitles(quranSuras(pages), 'البقرة')).toEqual(['سورة البقرة']);
+  });
+
+  it('lists a sura that begins on a page titled by another one, at the page of its heading', () => {
+    const shared = new QuranModel(3, '"سورة الإخلاص"\nقُلۡ (1)\n"سورة الفلق"\nقُلۡ (1)\n"سورة الناس"\nقُلۡ (1)', '', 3, 30, 60, 240, 'سورة الإخلاص', 'سورة الإخلاص', '', '');
+    const kahf = new QuranModel(2, 'وَلِيّٗا (111)\n"سورة الكهف"\nٱلۡحَمۡدُ', '', 2, 15, 30, 120, 'سورة الإسراء', 'سورة الإسراء', '', '');
+    const isra = new QuranModel(1, '"سورة الإسراء"\nسُبۡحَٰنَ', '', 1, 15, 29, 117, 'سورة الإسراء', 'سورة الإسراء', '', '');
+    expect(quranSuras([isra, kahf, shared])).toEqual([
+      { title: 'سورة الإسراء', pageIndex: 0 }, { title: 'سورة الكهف', pageIndex: 1 },
+      { title: 'سورة الإخلاص', pageIndex: 2 }, { title: 'سورة الفلق', pageIndex: 2 }, { title: 'سورة الناس', pageIndex: 2 },
+    ]);
+  });
+
+  it('finds the headings in the text of the reading shown', () => {
+    // The Qaloon pages break elsewhere: al-Kahf begins on the first page there.
+    const a = new QuranModel(1, '"سورة الإسراء"\nسُبۡحَٰنَ', '"سورة الإسراء"\nسُبۡحَٰنَ\n"سورة الكهف"', 1, 15, 29, 117, 'سورة الإسراء', 'سورة الإسراء', '', '');
+    const b = new QuranModel(2, '"سورة الكهف"\nٱلۡحَمۡدُ', 'ٱلۡحَمۡدُ', 2, 15, 30, 120, 'سورة الكهف', 'سورة الكهف', '', '');
+    expect(quranSuras([a, b], 'nass').map((x) => x.pageIndex)).toEqual([0, 1]);
+    expect(quranSuras([a, b], 'qaloon').map((x) => x.pageIndex)).toEqual([0, 0]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Ui } from '../../core/ui-service';
 import { QuranCRUD } from '../../data/database/quran-crud';
 import type { NotesCommasModel } from '../../data/models/notes-commas-model';
-import type { QuranModel } from '../../data/models/quran-models';
+import type { QuranSura } from './quran-suras';
 import { sortNotesCommas } from '../book/notes_comma/notes-lists';
 import { numbersToArabicFormatter } from '../search/search-text-formatter';
 
@@ -56,17 +56,11 @@ export function ayaCountText(title: string): string {
   return `${AYA_COUNT_LABEL}${numbersToArabicFormatter(String(getAyaCount(title)))}`;
 }
 
-/** The contents: one title per sura, at its first page, kept when it holds the filter text (any case). */
-export function quranContentTitles(pages: readonly QuranModel[], filterText: string): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
+/** The contents: every sura in Mushaf order, kept when its title holds the filter text (any case). */
+export function quranContentTitles(suras: readonly QuranSura[], filterText: string): string[] {
   const filter = filterText.toLowerCase();
-  for (const p of pages) {
-    if (seen.has(p.title)) continue;
-    seen.add(p.title);
-    if (filter !== '' && !p.title.toLowerCase().includes(filter)) continue;
-    out.push(p.title);
-  }
+  const out: string[] = [];
+  for (const s of suras) if (filter === '' || s.title.toLowerCase().includes(filter)) out.push(s.title);
   return out;
 }
 

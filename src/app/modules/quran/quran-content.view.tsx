@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, bookmark, closeCircle, documentTextOutline, search, swapVerticalOutline, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { PushedScreens } from '../../core/pushed-screens';
 import { Get } from '../../core/locator';
 import { Ui } from '../../core/ui-service';
@@ -18,6 +18,7 @@ import { savedNotesTextFormatter } from '../search/display-formatters';
 import {
   ayaCountText, deleteNoteOrComma, QURAN_SORT_KEYS, quranContentTitles, quranPageLineText, readQuranNotes, type QuranNotesRead,
 } from './quran-content-logic';
+import { quranSuras } from './quran-suras';
 import '../book/notes_comma/notes-comma.css';
 
 export const TAB_CONTENTS = 'المحتويات';
@@ -36,6 +37,8 @@ const TABS = [TAB_CONTENTS, TAB_NOTES, TAB_COMMAS] as const;
 export interface QuranContentInputs {
   /** Every page of the Mushaf, in page order. */
   pages: readonly QuranModel[];
+  /** The reading shown ("nass" or "qaloon"): its pages hold the headings the suras are found by. */
+  readingType?: string;
   onSowraSelected: (title: string) => void;
   /** Given the stored 0-based page index of a note or bookmark. */
   onPageSelected: (pageIndex: number) => void;
@@ -65,7 +68,7 @@ function isDark(): boolean {
 }
 
 /** The screen: the suras with their verse counts, and the Quran notes and bookmarks kept on the device. */
-export const QuranContentView = observer(function QuranContentView({ pages, onSowraSelected, onPageSelected, onClose }: QuranContentInputs & { onClose: () => void }) {
+export const QuranContentView = observer(function QuranContentView({ pages, readingType, onSowraSelected, onPageSelected, onClose }: QuranContentInputs & { onClose: () => void }) {
   const [tab, setTab] = useState(0);
   const [searchMode, setSearchMode] = useState(false);
   const [sortVisible, setSortVisible] = useState(false);
@@ -101,9 +104,9 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
 
   const body = (): ReactElement => {
     switch (TABS[tab]) {
-      case TAB_CONTENTS: return <QuranContents pages={pages} filterText={filterText} onPick={pickSura} dark={dark} />;
-      case TAB_NOTES: return <QuranNotesList isNote sortLabel={sortLabel} generation={generation} onPick={pickPage} dark={dark} />;
-      default: return <QuranNotesList isNote={false} sortLabel={sortLabel} generation={generation} onPick={pickPage} dark={dark} />;
+      case TAB_CONTENTS: return <QuranContents pages={pages} readingType={readingType} filterText={filterText} onPick={pickSura} dark={dark} />;
+      case TAB_NOTES: return <QuranNoteController sortLabel={sortLabel} generation={generation} onPageSelected={pickPage} dark={dark} />;
+      default: return <QuranCommaController sortLabel={sortLabel} generation={generation} onPageSelected={pickPage} dark={dark} />;
     }
   };
 
@@ -151,13 +154,20 @@ export const QuranContentView = observer(function QuranContentView({ pages, onSo
   );
 });
 
-function QuranContents({ pages, filterText, onPick, dark }: { pages: readonly QuranModel[]; filterText: string; onPick: (title: string) => void; dark: boolean }) {
-  const titles = quranContentTitles(pages, filterText);
+/** One row per sura (also those that begin on a page titled by another), each a tab stop that Enter or Space opens. */
+function QuranContents({ pages, readingType, filterText, onPick, dark }: { pages: readonly QuranModel[]; readingType?: string; filterText: string; onPick: (title: string) => void; dark: boolean }) {
+  const suras = useMemo(() => quranSuras(pages, readingType), [pages, readingType]);
+  const titles = quranContentTitles(suras, filterText);
   const color = dark ? '#FFFFFF' : '#000000';
+  const onKey = (title: string) => (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onPick(title);
+  };
   return (
     <div className="contents-list" data-testid="quran-contents">
       {titles.map((title) => (
-        <div key={title} className="content-row quran-content-row" role="button" data-testid="quran-content-row" onClick={() => onPick(title)} style={{ color }}>
+        <div key={title} className="content-row quran-content-row" role="button" tabIndex={0} data-testid="quran-content-row" onClick={() => onPick(title)} onKeyDown={onKey(title)} style={{ color }}>
           <span className="content-title">{title}</span>
           <span className="content-page">{ayaCountText(title)}</span>
         </div>
@@ -168,7 +178,19 @@ function QuranContents({ pages, filterText, onPick, dark }: { pages: readonly Qu
 
 type ListState = { kind: 'loading' } | QuranNotesRead;
 
-function QuranNotesList({ isNote, sortLabel, generation, onPick, dark }: { isNote: boolean; sortLabel: string; generation: number; onPick: (index: number) => void; dark: boolean }) {
+interface QuranListTabProps { sortLabel: string; generation: number; onPageSelected: (index: number) => void; dark: boolean }
+
+/** The notes tab: the Quran notes kept on the device, in the chosen order. */
+export function QuranNoteController(props: QuranListTabProps): ReactElement {
+  return <QuranNotesList isNote {...props} />;
+}
+
+/** The bookmarks tab: the Quran bookmarks kept on the device, in the chosen order. */
+export function QuranCommaController(props: QuranListTabProps): ReactElement {
+  return <QuranNotesList isNote={false} {...props} />;
+}
+
+function QuranNotesList({ isNote, sortLabel, generation, onPageSelected: onPick, dark }: QuranListTabProps & { isNote: boolean }) {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [retries, setRetries] = useState(0);
   useEffect(() => {

@@ -34,10 +34,10 @@ describe('page pieces', () => {
     expect(piece.text).toBe('آية (١٢) وآية (٣) ١٤٤٥/٣/١٢');
     expect(piece.text).not.toMatch(/[\u200E\u200F\u202A-\u202E\u2066-\u2069]/);
     expect(verseRuns(piece.text)).toEqual([
-      { kind: 'text', text: 'آية' }, { kind: 'number', digits: '١٢' },
-      { kind: 'text', text: ' وآية' }, { kind: 'number', digits: '٣' },
-      { kind: 'number', digits: '١٤٤٥' }, { kind: 'text', text: '/' }, { kind: 'number', digits: '٣' },
-      { kind: 'text', text: '/' }, { kind: 'number', digits: '١٢' },
+      { kind: 'text', text: 'آية' }, { kind: 'number', digits: '١٢', source: ' (١٢)' },
+      { kind: 'text', text: ' وآية' }, { kind: 'number', digits: '٣', source: ' (٣)' },
+      { kind: 'number', digits: '١٤٤٥', source: ' ١٤٤٥' }, { kind: 'text', text: '/' }, { kind: 'number', digits: '٣', source: '٣' },
+      { kind: 'text', text: '/' }, { kind: 'number', digits: '١٢', source: '١٢' },
     ]);
   });
 
@@ -74,10 +74,10 @@ describe('drawing verse text', () => {
   it.each<[string, string, unknown[]]>([
     ['an override without digits is dropped', `أ${RLO}ب`, [{ kind: 'text', text: 'أب' }]],
     ['a parenthesis without a number stays', 'أ (ب)', [{ kind: 'text', text: 'أ (ب)' }]],
-    ['a number without parentheses', 'أ ٥', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }]],
-    ['a number of several digits keeps their order', 'أ (٢٨٦)', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٢٨٦' }]],
-    ['an override before a number is dropped', `أ (${RLO}١٢)`, [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '١٢' }]],
-    ['an unclosed parenthesis keeps what follows', 'أ (٥ ب', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥' }, { kind: 'text', text: ' ب' }]],
+    ['a number without parentheses', 'أ ٥', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥', source: ' ٥' }]],
+    ['a number of several digits keeps their order', 'أ (٢٨٦)', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٢٨٦', source: ' (٢٨٦)' }]],
+    ['an override before a number is dropped', `أ (${RLO}١٢)`, [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '١٢', source: ' (١٢)' }]],
+    ['an unclosed parenthesis keeps what follows', 'أ (٥ ب', [{ kind: 'text', text: 'أ' }, { kind: 'number', digits: '٥', source: ' (٥' }, { kind: 'text', text: ' ب' }]],
   ])('%s', (_, piece, runs) => {
     expect(verseRuns(piece)).toEqual(runs);
   });

@@ -34,24 +34,42 @@ export function quranTextWithoutTashkeel(text: string): string {
  */
 export function markSuraHeadings(text: string): string {
   let out = '';
+  forEachStretch(text, (s, end) => {
+    const h = headingOf(s);
+    out += h ? s.slice(0, h.first) + HEADER_START + h.name + HEADER_END + HEADER_START + s.slice(h.last + 1) : s;
+    if (end !== undefined) out += end;
+  });
+  return out;
+}
+
+/** The sura names the page's headings carry, in page order, trimmed. */
+export function suraHeadingNames(text: string): string[] {
+  const names: string[] = [];
+  forEachStretch(text, (s) => {
+    const name = headingOf(s)?.name.trim();
+    if (name) names.push(name);
+  });
+  return names;
+}
+
+/** Calls `fn` with each stretch between two "[" or line breaks, and the character that ends it. */
+function forEachStretch(text: string, fn: (stretch: string, end: string | undefined) => void): void {
   let start = 0;
   const n = text.length;
   while (start <= n) {
     let end = start;
     while (end < n && text[end] !== '[' && text[end] !== '\n') end++;
-    out += markStretch(text.slice(start, end));
-    if (end < n) out += text[end];
+    fn(text.slice(start, end), end < n ? text[end] : undefined);
     start = end + 1;
   }
-  return out;
 }
 
-function markStretch(s: string): string {
+/** The heading of one stretch: from its first quote to its last, the quotes dropped. */
+function headingOf(s: string): { first: number; last: number; name: string } | undefined {
   const first = s.indexOf('"');
   const last = s.lastIndexOf('"');
-  if (first < 0 || last === first) return s;
-  const name = s.slice(first, last + 1).replaceAll('"', '');
-  return s.slice(0, first) + HEADER_START + name + HEADER_END + HEADER_START + s.slice(last + 1);
+  if (first < 0 || last === first) return undefined;
+  return { first, last, name: s.slice(first, last + 1).replaceAll('"', '') };
 }
 
 export interface QuranPageOptions {
@@ -77,8 +95,12 @@ export function buildQuranPieces(hafs: string, qaloon: string, o: QuranPageOptio
 
 // ---- drawing verse text ----
 
-/** A stretch of verse text to draw: plain text, or the number that ends a verse. */
-export type VerseRun = { kind: 'text'; text: string } | { kind: 'number'; digits: string };
+/**
+ * A stretch of verse text to draw: plain text, or the number that ends a verse. A number
+ * keeps `source`, the text of the page it stands for (the blank before it, the parentheses),
+ * which is what a selection of it gives back.
+ */
+export type VerseRun = { kind: 'text'; text: string } | { kind: 'number'; digits: string; source: string };
 
 /**
  * Some Mushaf texts write the open (staggered) tanween forms with the codepoints of other
@@ -125,11 +147,14 @@ export function verseRuns(piece: string): VerseRun[] {
         if (piece[j] !== RLO) digits += piece[j];
         j++;
       }
-      if (opened && piece[j] === ')') j++;
+      const closed = opened && piece[j] === ')';
+      if (closed) j++;
       // The blank before a verse end belongs to it.
-      if (text.endsWith(' ')) text = text.slice(0, -1);
+      const blank = text.endsWith(' ');
+      if (blank) text = text.slice(0, -1);
       flush();
-      runs.push({ kind: 'number', digits });
+      const source = `${blank ? ' ' : ''}${opened ? '(' : ''}${digits}${closed ? ')' : ''}`;
+      runs.push({ kind: 'number', digits, source });
       i = j;
       continue;
     }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, copyOutline, ellipsisVertical, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { Nav } from '../../core/navigator';
 import { Ui } from '../../core/ui-service';
 import { kTextbody, kTextHeader } from '../../utils/styles/text-styles';
@@ -9,17 +9,13 @@ import { argbToCss } from '../../utils/theme/colors';
 import { kColorPrimary } from '../../utils/theme/theme';
 import { appBackMenuButton } from '../../widgets/app-bar';
 import { showOverlay } from '../book/book-overlay';
-import { fontSettingsDialogOpener } from '../book/book-screen-hooks';
+import { openFontSettingsDialog } from '../book/book-screen-hooks';
+import { ReaderMenu, type MenuAnchor } from '../../widgets/app_widgets/reader-menu';
 import { showQuranContent } from './quran-content.view';
 import type { QuranController } from './quran.controller';
 
 export const QURAN_TITLE = 'القرآن الكريم';
-export const MENU_CONTENTS = 'المحتويات';
-export const MENU_FONT_SETTINGS = 'إعدادات الخط';
-export const MENU_HIDE_TASHKEEL = 'إخفاء التشكيل';
-export const MENU_SHOW_TASHKEEL = 'إظهار التشكيل';
-export const MENU_EDIT_NOTE = 'تعديل الملاحظة';
-export const MENU_ADD_NOTE = 'إضافة ملاحظة';
+export { MENU_ADD_NOTE, MENU_CONTENTS, MENU_EDIT_NOTE, MENU_FONT_SETTINGS, MENU_HIDE_TASHKEEL, MENU_SHOW_TASHKEEL } from '../../widgets/app_widgets/reader-menu';
 export const NOTE_HINT = 'إضافة ملاحظة';
 export const NOTE_DELETE = 'حذف';
 export const NOTE_EDIT = 'تعديل';
@@ -103,62 +99,32 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
   );
 });
 
-type Anchor = { left: number; right: number; top: number; bottom: number };
 
-export function showQuranMenu(controller: QuranController, anchor: Anchor): () => void {
+export function showQuranMenu(controller: QuranController, anchor: MenuAnchor): () => void {
   return showOverlay((close) => <QuranMenu controller={controller} anchor={anchor} close={close} />, {
     placement: 'free', barrier: 'transparent', testId: 'quran-menu',
   });
 }
 
-function QuranMenu({ controller, anchor, close }: { controller: QuranController; anchor: Anchor; close: () => void }) {
-  const [hasNote, setHasNote] = useState(false);
-  // Asked at every opening; the label reads "add" until the answer is there.
-  useEffect(() => {
-    let live = true;
-    controller.checkIfPageHaveNote(controller.currentPage).then((v) => { if (live) setHasNote(v); }, () => undefined);
-    return () => { live = false; };
-  }, [controller]);
-  const settings = controller.globalController;
-  const items: Array<{ label: string; action: () => void }> = [
-    {
-      label: MENU_CONTENTS,
-      action: () => {
-        close();
-        showQuranContent({
-          pages: controller.quranModelList,
-          onSowraSelected: (title) => controller.navigateToSowra(title),
-          onPageSelected: (index) => controller.navigateToNumber(index),
-        });
-      },
-    },
-    {
-      label: MENU_FONT_SETTINGS,
-      action: () => {
-        close();
-        const opener = fontSettingsDialogOpener();
-        if (opener) void opener().finally(() => { void settings.saveSettingsNetwork(); });
-      },
-    },
-    {
-      label: settings.showTashkeel ? MENU_HIDE_TASHKEEL : MENU_SHOW_TASHKEEL,
-      action: () => { controller.toggleTashkeel(); close(); },
-    },
-    {
-      label: hasNote ? MENU_EDIT_NOTE : MENU_ADD_NOTE,
-      action: () => { close(); void showQuranNoteEditor(controller); },
-    },
-  ];
-  const top = Math.max(8, anchor.top - 32 + 40);
-  const left = Math.max(8, anchor.left);
+function QuranMenu({ controller, anchor, close }: { controller: QuranController; anchor: MenuAnchor; close: () => void }) {
   return (
-    <div className="book-menu" role="menu" style={{ top, left }}>
-      {items.map((it) => (
-        <button key={it.label} type="button" role="menuitem" className="book-menu-item quran-menu-item" onClick={it.action}>
-          {kTextbody(it.label, { color: 0xff000000, align: 'start', paddingH: 0 })}
-        </button>
-      ))}
-    </div>
+    <ReaderMenu
+      anchor={anchor}
+      close={close}
+      showTashkeel={controller.globalController.showTashkeel}
+      pageHasNote={() => controller.checkIfPageHaveNote(controller.currentPage)}
+      onContents={() => showQuranContent({
+        pages: controller.quranModelList,
+        readingType: controller.readingType,
+        onSowraSelected: (title) => controller.navigateToSowra(title),
+        onPageSelected: (index) => controller.navigateToNumber(index),
+      })}
+      onFontSettings={() => openFontSettingsDialog(controller.globalController)}
+      onToggleTashkeel={() => controller.toggleTashkeel()}
+      onNote={() => void showQuranNoteEditor(controller)}
+      itemClassName="quran-menu-item"
+      renderLabel={(label) => kTextbody(label, { color: 0xff000000, align: 'start', paddingH: 0 })}
+    />
   );
 }
 

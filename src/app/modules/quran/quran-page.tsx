@@ -92,7 +92,7 @@ const PageViewWidget = observer(function PageViewWidget({ spans, controller, sor
                 style={{ fontFamily: family, fontSize: `${(28 * size) / 100}px`, color: ayaColor }}
                 onClick={onVerseClick}
               >
-                {verseLines(piece.text).map((line, j) => <p key={j} className="quran-verse-line">{verseLine(line)}</p>)}
+                {verseLines(piece.text).map((line, j) => <p key={j} className="quran-verse-line" data-source-line="">{verseLine(line)}</p>)}
               </div>
               </QuranVerseSelection>
             )))}
@@ -110,11 +110,15 @@ function SuraHeading({ text, size }: { text: string; size: number }): ReactEleme
   );
 }
 
-/** One line of verse text: text nodes, and each verse number in its end-of-verse sign, kept on the line of its verse. */
+/**
+ * One line of verse text: text nodes, and each verse number in its end-of-verse sign, kept
+ * on the line of its verse. Each carries the page's own text, which a selection gives back
+ * in place of the marks drawn for the Quran face and of the sign.
+ */
 function verseLine(line: string): ReactElement[] {
   return verseRuns(line).map((run, k) => (run.kind === 'text'
-    ? <span key={k}>{quranDisplayMarks(run.text)}</span>
-    : <span key={k} className="quran-aya-end" data-aya={run.digits}>{NBSP}{END_OF_AYAH}{run.digits}</span>));
+    ? <span key={k} data-source={run.text}>{quranDisplayMarks(run.text)}</span>
+    : <span key={k} className="quran-aya-end" data-aya={run.digits} data-source={run.source} data-source-whole="">{NBSP}{END_OF_AYAH}{run.digits}</span>));
 }
 
 /**

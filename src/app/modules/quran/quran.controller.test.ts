@@ -5,6 +5,7 @@ import { QuranCRUD } from '../../data/database/quran-crud';
 import type { QuranModel } from '../../data/models/quran-models';
 import { OsmeryPrefs } from '../../data/osmery-prefs';
 import { QuranFixture } from './quran-fixtures.test-support';
+import { getAyaCount, SURA_NAMES } from './quran-content-logic';
 import { QuranController } from './quran.controller';
 
 const fx = new QuranFixture();
@@ -136,15 +137,39 @@ describe('the footer\'s pickers and jumps', () => {
     c.navigateToSowra('سورة الحج');
     expect(c.currentSowra).toBe('سورة الحج');
     expect(c.currentPage).toBeGreaterThan(hijr);
-    // A sura that begins in the middle of a page opens on the page of its heading.
+    // A sura that begins in the middle of a page opens on the page of its heading, and the
+    // footer names it (the page's own title is the sura that ends above it).
     c.navigateToSowra('سورة المائدة');
-    expect([c.currentPage, c.currentSowra]).toEqual([105, 'سورة النساء']);
+    expect([c.currentPage, c.currentSowra]).toEqual([105, 'سورة المائدة']);
+    expect(c.suraJump).toEqual({ title: 'سورة المائدة', index: 105 });
     expect(c.quranModelList[105].hafs).toContain('"سورة المائدة"');
     c.navigateToSowra('سورة التوبة');
     expect(c.currentPage).toBe(186);
     // A name alone finds the first title that holds it.
     c.navigateToSowra('آل عمران');
     expect([c.currentPage, c.currentSowra]).toEqual([49, 'سورة آل عمران']);
+  });
+
+  it('offers all 114 suras, also those sharing a page, each opening the page of its heading', async () => {
+    fx.writeSampleQuran();
+    const c = await openReader();
+    const suras = c.getQuranSewer();
+    // In Mushaf order: each title gives its own sura's verse count, 6,236 verses in all.
+    expect(suras).toHaveLength(114);
+    expect(suras.map(getAyaCount)).toEqual(SURA_NAMES.map((n) => getAyaCount(n)));
+    expect(suras.map(getAyaCount).reduce((a, b) => a + b, 0)).toBe(6236);
+    for (const [title, index] of [['سورة الكهف', 292], ['سورة الفلق', 603], ['سورة الناس', 603], ['سورة الفاتحة', 0]] as const) {
+      c.navigateToSowra(title);
+      expect([c.currentPage, c.currentSowra, c.pageController.page]).toEqual([index, title, index]);
+      expect(c.quranModelList[index].hafs).toContain(`"${title}"`);
+    }
+    // The page view's report of the same page keeps the sura; another page names its own title.
+    c.navigateToSowra('سورة الكهف');
+    c.onPageChanged(292);
+    expect(c.currentSowra).toBe('سورة الكهف');
+    c.onPageChanged(293);
+    c.onPageChanged(292);
+    expect([c.currentSowra, c.suraJump]).toEqual(['سورة الإسراء', undefined]);
   });
 
   it('moves nothing for a label that finds no page', async () => {

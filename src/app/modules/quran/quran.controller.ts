@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../core/controller';
 import { Get } from '../../core/locator';
 import { CrudAndDatabase } from '../../data/database/crud-and-database';
@@ -11,6 +11,7 @@ import { clampPage } from '../book/book-view-logic';
 import { PageController } from '../book/page-controller';
 import { GLOBAL_TAG, GlobalController } from '../global_controller/global.controller';
 import { convertToEnglishNumber, numbersToArabicFormatter } from '../search/search-text-formatter';
+import { findSura, quranSuras, type QuranSura } from './quran-suras';
 
 export const READING_HAFS = 'nass';
 export const READING_QALOON = 'qaloon';
@@ -66,6 +67,11 @@ export class QuranController extends Controller {
   currentHezb = 0;
   currentRob3 = 0;
   currentSowra = '';
+  /**
+   * The sura just jumped to, while its page is on screen: the page view brings its heading
+   * into view, and the footer names it (the page's own title may be the sura that ends above it).
+   */
+  suraJump: { title: string; index: number } | undefined = undefined;
   readonly prefs: OsmeryPrefs;
 
   /** Only the latest load may fill the pages: a reading switched during a load wins. */
@@ -92,6 +98,8 @@ export class QuranController extends Controller {
       currentHezb: observable,
       currentRob3: observable,
       currentSowra: observable,
+      suraJump: observableRef,
+      suras: computed({ keepAlive: true }),
       updateFooterInfo: action,
       onPageChanged: action,
       toggleHideBars: action,
@@ -152,7 +160,13 @@ export class QuranController extends Controller {
     this.currentPart = p.part;
     this.currentHezb = p.hezb;
     this.currentRob3 = p.rub;
-    this.currentSowra = p.title;
+    const jump = this.suraJump;
+    this.currentSowra = jump && jump.index === this.currentPage ? jump.title : p.title;
+  }
+
+  /** Every sura with the page of its heading, in Mushaf order (read once per load of the pages). */
+  get suras(): QuranSura[] {
+    return quranSuras(this.quranModelList, this.readingType);
   }
 
   /** Called by the page view after every page change (swipe, jump, slider or scroll). */
@@ -160,6 +174,7 @@ export class QuranController extends Controller {
     const count = this.quranModelList.length;
     if (count === 0) return;
     const i = clampPage(index, count);
+    if (this.suraJump && this.suraJump.index !== i) this.suraJump = undefined;
     this.currentPage = i;
     this.pageController.jumpToPage(i);
     this.updateFooterInfo();
@@ -257,8 +272,9 @@ export class QuranController extends Controller {
 
   // ---- the footer's pickers ----
 
+  /** Every sura, also those that begin on a page titled by another one. */
   getQuranSewer(): string[] {
-    return distinct(this.quranModelList, (p) => p.title);
+    return this.suras.map((s) => s.title);
   }
 
   getQuranParts(): string[] {
@@ -275,28 +291,18 @@ export class QuranController extends Controller {
   }
 
   /** Shows the page at `index` (found by a picker), with its juz, hizb, quarter and sura. */
-  private jumpTo(index: number): void {
+  private jumpTo(index: number, sura?: string): void {
     const p = this.quranModelList[index];
     if (!p) return;
     runInAction(() => {
+      this.suraJump = sura === undefined ? undefined : { title: sura, index };
       this.currentPart = p.part;
       this.currentHezb = p.hezb;
       this.currentRob3 = p.rub;
-      this.currentSowra = p.title;
+      this.currentSowra = sura ?? p.title;
       this.currentPage = index;
     });
     this.pageController.jumpToPage(index);
-  }
-
-  /**
-   * True when the page shows the heading of that sura. A page carries the title of the first
-   * sura that ends on it or after it, so a sura that begins below the end of another one
-   * has its heading on the page before the first page carrying its title.
-   */
-  private pageHoldsHeading(index: number, title: string): boolean {
-    const p = this.quranModelList[index];
-    if (!p || title === '') return false;
-    return (this.readingType === READING_QALOON ? p.qaloon : p.hafs).includes(`"${title}"`);
   }
 
   private findPage(test: (p: QuranModel) => boolean): number {
@@ -304,14 +310,14 @@ export class QuranController extends Controller {
   }
 
   /**
-   * The first page of the sura with that title. A title that is the whole title of a page
-   * wins over one that only contains it ("سورة الحج" is not "سورة الحجر").
+   * The page that holds the heading of the sura with that title, its heading brought into
+   * view. A title that is the whole title of a sura wins over one that only contains it
+   * ("سورة الحج" is not "سورة الحجر").
    */
   navigateToSowra(value: string | null): void {
     if (value === null) return;
-    const exact = this.findPage((p) => p.title === value);
-    const found = exact >= 0 ? exact : this.findPage((p) => p.title.includes(value));
-    this.jumpTo(found > 0 && this.pageHoldsHeading(found - 1, this.quranModelList[found].title) ? found - 1 : found);
+    const sura = findSura(this.suras, value);
+    if (sura) this.jumpTo(sura.pageIndex, sura.title);
   }
 
   navigateToPart(label: string | null): void {

@@ -8,6 +8,7 @@ import { checkIfFileAsSqliteExist, checkIfFileAsZipExist, decompressZipFile } fr
 import { likeContains } from './engine/search-engine-core';
 import { SearchCondition, SearchType, type SearchAdvancedSettingsModel, type SearchOptionsModel } from './search-options';
 import { searchForTextFormatter } from './search-text-formatter';
+import { checkedQueryText, cleanQueryText, isStatementLimitError, QUERY_TOO_LONG } from './query-text';
 
 export const FILE_NOT_EXIST = 'file_not_exist';
 export const TABLE_NOT_EXIST = 'table_not_exist';
@@ -49,20 +50,23 @@ async function searchPhrase(
   db: Awaited<ReturnType<typeof openHadith>>, q: string, adv: SearchAdvancedSettingsModel, options: SearchOptionsModel,
 ): Promise<PageModel[]> {
   const words = q.split(' ');
-  const c = searchForTextFormatter(adv.conditionText);
+  // A repeated word adds nothing to the OR or the AND but depth.
+  const terms = [...new Set(words)];
+  const typedPhrase = cleanQueryText(adv.conditionText);
+  const c = searchForTextFormatter(typedPhrase);
   let where: string;
   let args: string[];
   let keep: (r: Row) => boolean = () => true;
   switch (adv.searchCondition) {
     case SearchCondition.anyWord:
-      where = words.map(() => LIKE).join(' OR '); args = words.map(likeContains); break;
+      where = terms.map(() => LIKE).join(' OR '); args = terms.map(likeContains); break;
     case SearchCondition.ignoreWordOrder:
-      where = words.map(() => LIKE).join(' AND '); args = words.map(likeContains); break;
+      where = terms.map(() => LIKE).join(' AND '); args = terms.map(likeContains); break;
     case SearchCondition.withOtherPhrase:
       where = `${LIKE} AND ${LIKE}`; args = [likeContains(q), likeContains(c)]; break;
     case SearchCondition.withoutOtherPhrase:
       where = `${LIKE} AND ${NOT_LIKE}`; args = [likeContains(q), likeContains(c)];
-      keep = (r) => !String(r.search ?? '').includes(adv.conditionText);
+      keep = (r) => !String(r.search ?? '').includes(typedPhrase);
       break;
     default:
       where = LIKE; args = [likeContains(q)];
@@ -88,18 +92,27 @@ async function searchPhrase(
  */
 export async function kPerformHadithSearch(adv: SearchAdvancedSettingsModel, options: SearchOptionsModel, query: string): Promise<PageModel[]> {
   if (adv.searchCondition === SearchCondition.firstWordAdditions) options.searchType = SearchType.molasek;
+  const derivatives = adv.searchCondition === SearchCondition.derivatives;
+  // The derived words come from the dictionary, one query each; a typed query is checked.
+  const text = derivatives ? cleanQueryText(query) : checkedQueryText(query);
+  if (adv.searchCondition === SearchCondition.withOtherPhrase || adv.searchCondition === SearchCondition.withoutOtherPhrase) checkedQueryText(adv.conditionText);
   const db = await openHadith();
   try {
-    if (adv.searchCondition === SearchCondition.derivatives) {
+    if (derivatives) {
       const out: PageModel[] = [];
-      for (const part of query.split('|')) {
+      // A word derived from two roots comes twice: its rows are listed twice, found once.
+      const found = new Map<string, PageModel[]>();
+      for (const part of text.split('|')) {
         const q = searchForTextFormatter(part.trim()).trim();
-        if (q) out.push(...await searchPhrase(db, q, adv, options));
+        if (!q) continue;
+        let hits = found.get(q);
+        if (!hits) { hits = await searchPhrase(db, q, adv, options); found.set(q, hits); out.push(...hits); } else out.push(...hits.map((h) => new PageModel({ ...h })));
       }
       return out;
     }
-    return await searchPhrase(db, searchForTextFormatter(query), adv, options);
-  } catch {
-    throw new FailureText(TABLE_NOT_EXIST);
+    return await searchPhrase(db, searchForTextFormatter(text), adv, options);
+  } catch (e) {
+    // A statement SQLite refuses for its size is the query's fault: never "download the file".
+    throw new FailureText(isStatementLimitError(e) ? QUERY_TOO_LONG : TABLE_NOT_EXIST);
   }
 }

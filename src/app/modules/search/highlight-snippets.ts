@@ -117,7 +117,9 @@ const cutAround = (text: string, position: number, word: string, window: number,
  * The excerpt of a result card of the book search. `content` is the hit
  * page's normalised search text; `query` the text as typed; `searchType` and
  * `searchCondition` the labels chosen on the search screen; `derivedWords`
- * the parts searched under the derivatives condition.
+ * the parts searched under the derivatives condition. With `cutLongPage` (the
+ * tafsir's book cards) a page still longer than 300 characters without exactly
+ * one hit in it becomes its first 300 characters between cut marks.
  */
 export function getPartFromContent(
   content: string,
@@ -126,6 +128,7 @@ export function getPartFromContent(
   searchCondition: string,
   options: HighlightSearchOptions,
   derivedWords: readonly string[],
+  { cutLongPage = false }: { cutLongPage?: boolean } = {},
 ): string {
   let text = stripReserved(content);
   let q = query.trim();
@@ -188,6 +191,8 @@ export function getPartFromContent(
     const whole = at + SHORT_EXCERPT <= text.length;
     return CUT_MARK + render(excerpt) + (whole ? CUT_MARK : '');
   }
+  // The tafsir's cards: a long page without one hit in it shows its beginning only.
+  if (cutLongPage && text.length > LONG_PAGE) return CUT_MARK + render(text.substring(0, LONG_PAGE)) + CUT_MARK;
   return render(text);
 }
 

@@ -3,6 +3,7 @@ import { FailureText, failureText } from '../../data/database/failure';
 import { AppHelperDatabaseNames } from '../../data/models/enums';
 import { PageModel } from '../../data/models/page-model';
 import { SearchType } from './search-options';
+import { cleanQueryText } from './query-text';
 
 // The search module's lookups in the reference databases. Each fails with "error "
 // followed by the reader's failure text.
@@ -22,6 +23,7 @@ async function wrapped<T>(work: () => Promise<T>): Promise<T> {
 export function getTragemPages(word: string): Promise<PageModel[]> {
   return wrapped(async () => {
     const crud = new CrudAndDatabase();
+    word = cleanQueryText(word);
     const roots = await crud.readMoaagmGetWordRoot(word);
     // With no root the word stands for itself: its own entries are looked up.
     const lookup = roots.length ? roots : [new PageModel({ id: 0, entryText: word, entryTitle: word })];
@@ -43,7 +45,7 @@ export function getHadithPages(searchCondition: string, text: string): Promise<P
 export function getMoshtakatPages(word: string): Promise<string[]> {
   return wrapped(async () => {
     const crud = new CrudAndDatabase();
-    const roots = await crud.readMoaagmGetWordRoot(word);
+    const roots = await crud.readMoaagmGetWordRoot(cleanQueryText(word));
     const derived = await crud.getMoshtakat(roots);
     return derived.map((p) => p.entryTitle ?? '');
   });

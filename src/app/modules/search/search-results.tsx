@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo, useState } from 'react';
-import { VList } from 'virtua';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import type { BookModel } from '../../data/models/book-model';
 import type { PageModel } from '../../data/models/page-model';
 import { getBookViewController } from '../../utils/helper/book-view-controller';
@@ -15,6 +15,7 @@ import { getPartFromContectForSearchInsideBook, getPartFromContent } from './hig
 import type { SearchOptionsModel } from './search-options';
 import { bookForId, hitPageReference, hitsByBook, hitSearchText, hitTitle } from './search-results-logic';
 import type { SearchScreenModel } from './search-screen-model';
+import { CARDS_LIST_KEY, cardListKey, type SearchCardsMemory } from './search-cards-memory';
 import { numbersToArabicFormatter } from './search-text-formatter';
 import './search.css';
 
@@ -26,6 +27,8 @@ const GREY_700 = 0xff616161;
 
 export interface SearchBodyWidgetProps {
   controller: SearchScreenModel;
+  /** Opened cards and list places, kept by the screen while the results stay the same. */
+  memory?: SearchCardsMemory;
   searchText: string;
   searchCondition: string;
   searchType: string;
@@ -87,16 +90,52 @@ const CardHitView = memo(function CardHitView({ hit, index, book, searchText, se
   );
 });
 
+/**
+ * A virtualised list that takes up again where it stood when it was last drawn for the
+ * same results: its offset and measured sizes go to the memory as it scrolls and goes.
+ */
+function useKeptPlace(memory: SearchCardsMemory | undefined, key: string, kept: () => boolean = () => true) {
+  const ref = useRef<VListHandle>(null);
+  const [start] = useState(() => (memory ? { place: memory.places.get(key), generation: memory.generation } : undefined));
+  useLayoutEffect(() => {
+    const h = ref.current;
+    if (start?.place && h) h.scrollTo(start.place.offset);
+    return () => {
+      if (memory && start && h && kept()) memory.keepPlace(key, start.generation, { offset: h.scrollOffset, cache: h.cache });
+    };
+  }, [memory, key, start]);
+  const onScroll = (offset: number) => {
+    if (memory && start) memory.keepPlace(key, start.generation, { offset, cache: memory.places.get(key)?.cache });
+  };
+  return { ref, cache: start?.place?.cache, onScroll };
+}
+
 interface SingleSearchCardProps extends Omit<CardHitProps, 'hit' | 'index'> {
   hits: readonly PageModel[];
+  memory?: SearchCardsMemory;
+}
+
+function CardHitsBox({ hits, memory, bookId, children }: {
+  hits: readonly PageModel[]; memory?: SearchCardsMemory; bookId: string; children: (hit: PageModel, i: number) => React.ReactElement;
+}) {
+  // A card closed by its title forgets where its list stood; one scrolled out of view keeps it.
+  const kept = useKeptPlace(memory, cardListKey(bookId), () => memory?.isExpanded(bookId) ?? false);
+  return (
+    <div className="search-card-hits-box" data-testid="search-card-hits-box">
+      <VList ref={kept.ref} cache={kept.cache} onScroll={kept.onScroll} data={hits as PageModel[]} style={{ height: '100%' }}>{children}</VList>
+    </div>
+  );
 }
 
 /** The card of one book: its title and hit count; opened, its hits (a scrolling box beyond three). */
 export const SingleSearchCard = observer(function SingleSearchCard(p: SingleSearchCardProps) {
-  const [expanded, setExpanded] = useState(false);
+  const id = String(p.book.bookId);
+  const [expanded, setExpandedState] = useState(() => p.memory?.isExpanded(id) ?? false);
+  const setExpanded = (on: boolean) => { p.memory?.setExpanded(id, on); setExpandedState(on); };
   const count = numbersToArabicFormatter(String(p.hits.length));
   if (count === '٠') return <div style={{ width: 0, height: 0 }} />;
-  const hitView = (hit: PageModel, i: number) => <CardHitView key={`${hit.pageId}-${i}`} {...p} hit={hit} index={i} />;
+  const { memory: _memory, ...hitProps } = p;
+  const hitView = (hit: PageModel, i: number) => <CardHitView key={`${hit.pageId}-${i}`} {...hitProps} hit={hit} index={i} />;
   return (
     <div className="search-card" data-testid="search-card" data-book-id={p.book.bookId}>
       <button type="button" className="search-card-title-row" data-testid="search-card-toggle" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
@@ -108,21 +147,18 @@ export const SingleSearchCard = observer(function SingleSearchCard(p: SingleSear
       </button>
       {expanded && (p.hits.length <= 3
         ? <div className="search-card-hits">{p.hits.map(hitView)}</div>
-        : (
-          <div className="search-card-hits-box" data-testid="search-card-hits-box">
-            <VList data={p.hits as PageModel[]} style={{ height: '100%' }}>{hitView}</VList>
-          </div>
-        ))}
+        : <CardHitsBox hits={p.hits} memory={p.memory} bookId={id}>{hitView}</CardHitsBox>)}
     </div>
   );
 });
 
-/** Opens the reader at a hit of the flat list, with the list's search text marked; stops silently when the book cannot be read. */
+/** Opens the reader at a hit of the flat list, with the list's search text marked; a book that cannot be read is not opened. */
 export async function openFlatHit(c: SearchScreenModel, book: BookModel, hit: PageModel, searchText: string, comingFromSearch: boolean): Promise<void> {
   let index: number;
   try {
     index = await c.getPageIndex(book, String(hit.pageId));
-  } catch {
+  } catch (e) {
+    c.hitNotOpened(e);
     return;
   }
   runInAction(() => {
@@ -156,7 +192,6 @@ export const SearchBodyWidget = observer(function SearchBodyWidget(p: SearchBody
   const results = c.results;
   // One pass over the hits per rebuild; each card then takes its own list.
   const byBook = hitsByBook(results);
-  const derivatives = c.derivatives;
   const openInPager = (index: number, book: BookModel) => { void c.changeSearchExpandedWidgetToResultPageView(index, book); };
 
   let list;
@@ -176,30 +211,7 @@ export const SearchBodyWidget = observer(function SearchBodyWidget(p: SearchBody
       </div>
     );
   } else {
-    const ids = c.booksToSearch.length === 0 ? [] : c.bookIds;
-    list = (
-      <div className="search-cards" data-testid="search-cards">
-        <VList data={ids} style={{ height: '100%' }}>
-          {(id: string) => {
-            const book = bookForId(c.booksToSearch, id);
-            if (!book) return <div key={id} />;
-            return (
-              <SingleSearchCard
-                key={id}
-                hits={byBook.get(id) ?? []}
-                book={book}
-                searchText={p.searchText}
-                searchCondition={p.searchCondition}
-                searchType={p.searchType}
-                options={p.searchOptions}
-                derivatives={derivatives}
-                onOpen={openInPager}
-              />
-            );
-          }}
-        </VList>
-      </div>
-    );
+    list = <SearchCards p={p} byBook={byBook} openInPager={openInPager} />;
   }
   return (
     <div className="search-body" data-testid="search-body">
@@ -208,4 +220,37 @@ export const SearchBodyWidget = observer(function SearchBodyWidget(p: SearchBody
       <div style={{ height: 4 }} />
     </div>
   );
+});
+
+/** One card per book with hits, in the order of the books' first hits. */
+const SearchCards = observer(function SearchCards({ p, byBook, openInPager }: {
+  p: SearchBodyWidgetProps; byBook: Map<string, PageModel[]>; openInPager: (index: number, book: BookModel) => void;
+}) {
+  const c = p.controller;
+  const kept = useKeptPlace(p.memory, CARDS_LIST_KEY);
+  const ids = c.booksToSearch.length === 0 ? [] : c.bookIds;
+  return (
+    <div className="search-cards" data-testid="search-cards">
+      <VList ref={kept.ref} cache={kept.cache} onScroll={kept.onScroll} data={ids} style={{ height: '100%' }}>
+        {(id: string) => {
+          const book = bookForId(c.booksToSearch, id);
+          if (!book) return <div key={id} />;
+          return (
+            <SingleSearchCard
+              key={id}
+              hits={byBook.get(id) ?? []}
+              book={book}
+              searchText={p.searchText}
+              searchCondition={p.searchCondition}
+              searchType={p.searchType}
+              options={p.searchOptions}
+              derivatives={c.derivatives}
+              onOpen={openInPager}
+              memory={p.memory}
+            />
+          );
+        }}
+      </VList>
+    </div>
+);
 });

@@ -19,7 +19,7 @@ function model(o: Partial<SearchScreenModel> = {}): SearchScreenModel {
     globalController: {} as SearchScreenModel['globalController'],
     performSearch: vi.fn(async () => {}), resetAdvancedSettings: vi.fn(), getMoshtakatWord: vi.fn(async () => {}),
     changeSearchExpandedWidgetToResultPageView: vi.fn(), canGoNextResultPage: () => false, goToNextResultPage: vi.fn(),
-    goToPreviouseResultPage: vi.fn(), goToSearchResultBookPage: vi.fn(async () => {}), getPageIndex: vi.fn(async () => 0),
+    goToPreviouseResultPage: vi.fn(), goToSearchResultBookPage: vi.fn(async () => {}), getPageIndex: vi.fn(async () => 0), hitNotOpened: vi.fn(),
     ...o,
   };
 }

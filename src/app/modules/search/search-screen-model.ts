@@ -39,4 +39,6 @@ export interface SearchScreenModel {
   goToPreviouseResultPage(): void;
   goToSearchResultBookPage(hit: PageModel): Promise<void>;
   getPageIndex(book: BookModel, pageId: string): Promise<number>;
+  /** Says why a hit did not open, where the user can do something about it. */
+  hitNotOpened(e: unknown): void;
 }

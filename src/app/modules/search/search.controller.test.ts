@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchEngine } from './engine/search-engine';
-import { SearchController, NO_DATA_MESSAGE } from './search.controller';
+import { SearchController, NO_DATA_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE } from './search.controller';
+import { bookDatabasePath } from '../../data/osm-custom-save-path';
+import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { Option, SearchOptionsModel } from './search-options';
 import { SearchFixture } from './search.test-support';
+import { openFlatHit } from './search-results';
 import { BookModel } from '../../data/models/book-model';
 import { setBookViewControllerFactory, type BookViewControllerLike } from '../../utils/helper/book-view-controller';
 import { Controller } from '../../core/controller';
@@ -95,11 +98,11 @@ describe('book search over the downloaded books', () => {
     expect(fx.snackbars).toEqual([]);
   });
 
-  it('"أي كلمة" searches each word through all books, then orders by words found', async () => {
+  it('"أي كلمة" searches every word, then orders by words found; equal scores go by book, then page', async () => {
     fx.writeBook(2, [{ search: 'نور العلم' }, { search: 'نور' }]);
     const c = controller();
     // a page holding both words is listed once per word, ahead of pages holding one
-    expect(await search(c, 'نور علم', { condition: 'أي كلمة' })).toEqual(['2:1', '1:1', '2:1', '1:1', '2:2', '3:1', '3:2', '1:3']);
+    expect(await search(c, 'نور علم', { condition: 'أي كلمة' })).toEqual(['2:1', '2:1', '1:1', '1:1', '3:1', '3:2', '2:2', '1:3']);
     expect(c.resultCount).toBe(c.results.length);
   });
 
@@ -121,7 +124,8 @@ describe('book search over the downloaded books', () => {
     expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual([]);
     expect(fx.messages()).toEqual([NO_DATA_MESSAGE]);
     c.derivatives = ['عالم', 'علم'];
-    expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual(['2:2', '3:1', '3:2', '1:3']);
+    // book by book, each book's hits in page order whichever word found them
+    expect(await search(c, 'علم', { condition: 'مشتقات الكلمة الواحدة' })).toEqual(['3:1', '3:2', '2:2', '1:3']);
     expect(c.searchOptions.searchType).toBe('مطابق');
   });
 
@@ -195,6 +199,31 @@ describe('stop and supersession', () => {
     expect(c.results.map((r) => r.entryTitle)).toEqual(['باب']);
     expect(c.isSearching).toBe(false);
     expect(c.bookIds).toEqual([]);
+  });
+
+  it('a book step of an older search that ends while a newer book search runs adds nothing to it', async () => {
+    const c = controller();
+    const engine = searchEngine();
+    const real = engine.searchBook.bind(engine);
+    const gates: Array<() => void> = [];
+    vi.spyOn(engine, 'searchBook').mockImplementation(async (step) => {
+      if (gates.length < 2) await new Promise<void>((r) => { gates.push(r); });
+      return real(step);
+    });
+    const waitFor = async (n: number) => { while (gates.length < n) await new Promise((r) => setTimeout(r, 1)); };
+    c.setSearchQuery('علم');
+    const older = c.performSearch();
+    await waitFor(1);
+    c.setSearchQuery('جهل');
+    const newer = c.performSearch();
+    await waitFor(2);
+    gates[0](); // the older search's first book ends while the newer one is searching
+    await older;
+    gates[1]();
+    await newer;
+    expect(c.results.map((r) => r.nass)).toEqual(['جهل 1', 'جهل 2', 'جهل 3', 'جهل 4', 'جهل 5']);
+    expect(c.resultCount).toBe(5);
+    expect(c.bookIds).toEqual(['1', '2', '3', '4', '5']);
   });
 });
 
@@ -278,6 +307,13 @@ describe('hadith search', () => {
     expect([c.results[3].entryText, c.results[3].entryTitle]).toEqual(['حديث 5', 'علم']);
   });
 
+  it('under مطابق the character right after the first occurrence must be a blank too', async () => {
+    fx.writeHadith([{ id: 1, name: 'أ', search: 'علمه نافع' }, { id: 2, name: 'ب', search: 'قال علمي' }, { id: 3, name: 'ج', search: 'علم نافع' }]);
+    const c = controller();
+    c.searchOptions.searchType = 'مطابق';
+    expect(await hadith(c, 'علم')).toEqual([3]);
+  });
+
   it('looks for each derived word on its own', async () => {
     const c = controller();
     c.derivatives = ['العمل', 'فريضه'];
@@ -331,6 +367,9 @@ describe('dictionary, derivatives and biographies', () => {
     await c.getMoshtakatWord('عالم');
     expect(c.derivatives).toEqual(['عالم', 'معلوم', 'علم']);
     expect(c.derivativesLoading).toBe(false);
+    // the word is looked up normalised: diacritics and hamza forms go
+    await c.getMoshtakatWord('عَالِم');
+    expect(c.derivatives).toEqual(['عالم', 'معلوم', 'علم']);
     (await import('node:fs')).rmSync(fx.abs('helper/moaagm'));
     await expect(c.getMoshtakatWord('عالم')).rejects.toThrow(/^error file_not_exist/);
     expect([c.derivatives, c.derivativesLoading]).toEqual([[], false]);
@@ -389,5 +428,27 @@ describe('result pager and opening a hit', () => {
     expect(opened[1]).toBe(opened[0]);
     expect(opened[1].currentPage).toBe(1);
     expect(await c.getPageIndex(book, '999')).toBe(0);
+  });
+
+  it('a hit of a book deleted since the search says so, opens nothing and does not bring the book back', async () => {
+    const c = controller();
+    const opened: BookViewControllerLike[] = [];
+    c.readerOpener = (r) => opened.push(r);
+    await search(c, 'علم');
+    const path = await bookDatabasePath(1);
+    await fx.p.sqlite.remove(path);
+    await DatabaseHelperAllBooks.instance.saveBookStatusAsNotDownloaded(1);
+    await expect(c.goToSearchResultBookPage(c.results[0])).rejects.toThrow('file_not_exist');
+    expect(opened).toEqual([]);
+    expect(fx.snackbars.map((s) => [s.title, s.message])).toEqual([['تنبية', BOOK_NOT_ON_DEVICE_MESSAGE]]);
+    expect(await fx.p.sqlite.exists(path)).toBe(false);
+    // The next catalogue read would turn a book whose file exists back into a downloaded one.
+    expect((await DatabaseHelperAllBooks.instance.queryAllBooks()).map((b) => b.status)).toEqual(['normal']);
+
+    // The flat list of a search inside the book takes the same road.
+    const book = c.scopeBooks[0];
+    await openFlatHit(c, book, c.results[1], 'علم', true);
+    expect(fx.snackbars.map((s) => s.message)).toEqual([BOOK_NOT_ON_DEVICE_MESSAGE, BOOK_NOT_ON_DEVICE_MESSAGE]);
+    expect([await fx.p.sqlite.exists(path), book.searchJumpPage]).toEqual([false, 0]);
   });
 });

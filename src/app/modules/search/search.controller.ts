@@ -7,6 +7,7 @@ import { TextEditingController } from '../../core/text-editing-controller';
 import { Ui } from '../../core/ui-service';
 import { DatabaseHelperAllBooks } from '../../data/database/database-helper-all-books';
 import { failureText } from '../../data/database/failure';
+import { FILE_NOT_EXIST } from '../../data/database/crud-and-database';
 import { AppHelperDatabaseNames, BooksListSortBy } from '../../data/models/enums';
 import { BookModel } from '../../data/models/book-model';
 import { PageModel, PageTitlesModel } from '../../data/models/page-model';
@@ -20,7 +21,9 @@ import { belGazrIndex, conditionDrops, motabeqIndex, motfarekHit, preparePhrase 
 import { candidatePatterns, likeContains, plainBookCandidates } from './engine/search-engine-core';
 import { searchEngine } from './engine/search-engine';
 import { PortEngineStore } from './engine/in-process-engine';
-import { kPerformHadithSearch } from './hadith-search';
+import { kPerformHadithSearch, TABLE_NOT_EXIST } from './hadith-search';
+import { searchIndexer } from './engine/search-indexer';
+import { cleanQueryText, QUERY_TOO_LONG_MESSAGE, queryTooLong, searchFailureMessage } from './query-text';
 import { getMoshtakatPages, getTragemPages } from './search-lookups';
 import {
   OPTION_SELECTED, SearchAdvancedSettingsModel, SearchCondition, SearchIn, SearchOptionsModel, SearchType,
@@ -32,6 +35,8 @@ export const NO_DATA_MESSAGE = 'لا يوجد بيانات ليتم عرضها';
 export const ALERT_TITLE = 'تنبية';
 export const SCOPE_REQUIRED_MESSAGE = 'يجب اختيار مجال للبحث';
 export const DICTIONARY_FAILED_MESSAGE = 'يرجي تجميل الملفات الإضافية للبحث في المعجم';
+/** A hit of a book deleted since the search: its file is gone, so nothing opens. */
+export const BOOK_NOT_ON_DEVICE_MESSAGE = 'هذا الكتاب لم يعد موجوداً على الجهاز';
 export const TOO_MANY_RESULTS_MESSAGE = 'عدد النتائج كبير جداً فتوقف البحث، قيّد البحث بشرط أو بمجال أضيق';
 
 /** The route parameters and argument of "/search" the controller reads. */
@@ -254,8 +259,13 @@ export class SearchController extends Controller {
       this.showAdvancedPanel = false;
       this.isSearching = false;
     });
-    let text = this.searchQuery.trim();
+    let text = cleanQueryText(this.searchQuery).trim();
     if (!text) return;
+    const phraseCounts = adv.searchCondition === SearchCondition.withOtherPhrase || adv.searchCondition === SearchCondition.withoutOtherPhrase;
+    if (queryTooLong(text) || (phraseCounts && queryTooLong(cleanQueryText(adv.conditionText)))) {
+      if (showNotification) this.notice(QUERY_TOO_LONG_MESSAGE, ALERT_TITLE);
+      return;
+    }
     if (adv.searchCondition === SearchCondition.derivatives) {
       if (this.derivatives.length === 0) { this.notice(NO_DATA_MESSAGE); return; }
       text = this.derivatives.map((w) => ` | ${w}`).join('');
@@ -272,9 +282,14 @@ export class SearchController extends Controller {
         if (!this.isLatest(run)) return;
         if (hits.length) runInAction(() => { this.results = hits; this.resultCount = hits.length; });
         else if (showNotification) this.notice(NO_DATA_MESSAGE);
-      } catch {
+      } catch (e) {
         if (!this.isLatest(run)) return;
-        if (showNotification) this.showDialogToDownloadHelperFile('الحديث', AppHelperDatabaseNames.hadith);
+        // Only a missing or unreadable database is offered for download; a refused query says why.
+        const t = failureText(e);
+        if (showNotification) {
+          if (t === FILE_NOT_EXIST || t === TABLE_NOT_EXIST) this.showDialogToDownloadHelperFile('الحديث', AppHelperDatabaseNames.hadith);
+          else this.notice(searchFailureMessage(e), ALERT_TITLE);
+        }
       }
       runInAction(() => { this.isSearching = false; });
       return;
@@ -288,6 +303,7 @@ export class SearchController extends Controller {
     runInAction(() => { this.isSearching = true; });
     try {
       await this.getBooksData(text, { searchInType: searchIn === SearchIn.biographies ? SearchIn.biographies : 'books' }, run);
+      void searchIndexer.indexMayBeGone();
       if (!this.isLatest(run) || !this.isSearching) return;
       if (this.results.length === 0) this.notice(NO_DATA_MESSAGE);
       runInAction(() => { this.isSearching = false; });
@@ -324,11 +340,11 @@ export class SearchController extends Controller {
     }
     const ordered = sortBooks(scope, BooksListSortBy.aurthorDieDate);
     runInAction(() => { this.scopeBooks = scope; this.booksToSearch = ordered; });
-    const typed = text;
     if (adv.searchCondition === SearchCondition.anyWord) text = text.split(' ').join('|');
     if (adv.searchCondition === SearchCondition.ignoreWordOrder) kind = SearchType.motafareq;
     const biographies = searchInType === SearchIn.biographies;
-    const scoreWords = typed.split(' ');
+    // Scored by the query as typed: split at blanks, neither trimmed nor normalised.
+    const scoreWords = this.searchQuery.split(' ');
     const scores = new WeakMap<PageModel, number>();
     const score = (p: PageModel) => {
       let s = scores.get(p);
@@ -336,9 +352,13 @@ export class SearchController extends Controller {
       return s;
     };
 
-    for (const part of text.split('|')) {
-      const term = searchForTextFormatter(part.trim()).trim();
-      if (!term) continue;
+    const terms = text.split('|').map((part) => searchForTextFormatter(part.trim()).trim()).filter((t) => t !== '');
+    // Several terms (the words of "أي كلمة", the derivatives) go through each book in one
+    // pass, which lists a book's hits in page order; a biography hit is listed once
+    // whatever the terms, so a repeated term is searched once.
+    const passes = biographies ? [...new Set(terms)].map((t) => [t]) : terms.length > 1 ? [terms] : terms.map((t) => [t]);
+    for (const pass of passes) {
+      const term = pass[0];
       for (const book of ordered) {
         if (!this.isSearching || !this.isLatest(run)) return undefined;
         if (biographies) {
@@ -352,7 +372,7 @@ export class SearchController extends Controller {
           });
           continue;
         }
-        const step = await this.searchOneBook(book, term, kind);
+        const step = await this.searchOneBook(book, pass, kind);
         if (!this.isLatest(run)) return undefined;
         runInAction(() => {
           this.resultCount += step.accepted;
@@ -381,16 +401,16 @@ export class SearchController extends Controller {
     return undefined;
   }
 
-  /** One book's hits for a term through the engine. */
-  private async searchOneBook(book: BookModel, term: string, kind: string): Promise<{ hits: PageModel[]; accepted: number }> {
+  /** One book's hits for its terms through the engine, in one pass. */
+  private async searchOneBook(book: BookModel, terms: string[], kind: string): Promise<{ hits: PageModel[]; accepted: number }> {
     let dbPath: string;
     try { dbPath = await bookDatabasePath(book.bookId); } catch { return { hits: [], accepted: 0 }; }
     const o = this.searchOptions;
     const a = this.advancedSettings;
     const r = await searchEngine().searchBook({
-      bookId: book.bookId, dbPath, term, kind,
+      bookId: book.bookId, dbPath, term: terms[0], terms: terms.length > 1 ? terms : undefined, kind,
       searchType: o.searchType, searchInMtn: o.searchInMtn, autoSearchForBnAboZo: o.autoSearchForBnAboZo,
-      searchCondition: a.searchCondition, conditionText: a.conditionText, searchPosition: a.searchPosition,
+      searchCondition: a.searchCondition, conditionText: cleanQueryText(a.conditionText), searchPosition: a.searchPosition,
     });
     return { hits: r.hits.map((h) => hitToPage(book.bookId, h)), accepted: r.accepted };
   }
@@ -495,7 +515,7 @@ export class SearchController extends Controller {
   async getMoshtakatWord(query: string): Promise<void> {
     const run = ++this.derivativesRun;
     runInAction(() => { this.derivativesLoading = true; });
-    const word = searchForTextFormatter(query);
+    const word = searchForTextFormatter(cleanQueryText(query));
     this.derivatives = [];
     try {
       const words = await getMoshtakatPages(word);
@@ -566,11 +586,25 @@ export class SearchController extends Controller {
     return i < 0 ? 0 : i;
   }
 
+  /**
+   * A hit that could not be opened: a book deleted since the search is said to be gone;
+   * any other failure leaves the screen as it was.
+   */
+  hitNotOpened(e: unknown): void {
+    if (failureText(e) === FILE_NOT_EXIST) this.notice(BOOK_NOT_ON_DEVICE_MESSAGE, ALERT_TITLE);
+  }
+
   /** Opens the reading screen at a hit's page with the query marked. */
   async goToSearchResultBookPage(hit: PageModel): Promise<void> {
     const book = this.scopeBooks.find((b) => String(b.bookId) === hit.bookId);
     if (!book) return;
-    const p = await this.getPageIndex(book, String(hit.pageId));
+    let p: number;
+    try {
+      p = await this.getPageIndex(book, String(hit.pageId));
+    } catch (e) {
+      this.hitNotOpened(e);
+      throw e;
+    }
     runInAction(() => {
       book.lastOpenedPage = p;
       book.searchJumpPage = p;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSearchAnnouncement } from '../../widgets/search-announcement';
 import { Nav } from '../../core/navigator';
 import { useController } from '../../routes/route-context';
@@ -20,6 +20,7 @@ import { SearchIn } from './search-options';
 import { SearchBodyForHadith, SearchBodyForMoagam } from './search-reference-cards';
 import { SearchResultHeader, SearchResultPage } from './search-result-pager';
 import { RunningSign, SearchBodyWidget } from './search-results';
+import { SearchCardsMemory } from './search-cards-memory';
 import { listSearchText, resultBodyKey } from './search-results-logic';
 import { onOptionsArrow, onQuerySubmitted, onQueryTyped } from './search-screen-actions';
 import type { SearchScreenModel } from './search-screen-model';
@@ -144,6 +145,10 @@ const ResultsArea = observer(function ResultsArea({ c, insideBook }: { c: Search
   const searchType = c.searchOptions.searchType;
   const fieldText = c.textEditingController.text;
   const bodyKey = resultBodyKey(searchType, fieldText);
+  // Outlives the list while the pager or a reader shows, so opened cards stay open.
+  const [cardsMemory] = useState(() => new SearchCardsMemory());
+  useEffect(() => cardsMemory.followResults(() => c.results), [c, cardsMemory]);
+  cardsMemory.keyedBy(bodyKey);
   let body: ReactNode = null;
   if (searchIn === SearchIn.hadith) body = <SearchBodyForHadith key={bodyKey} controller={c} bodyKey={bodyKey} />;
   else if (searchIn === SearchIn.dictionaries) body = <SearchBodyForMoagam key={bodyKey} controller={c} bodyKey={bodyKey} />;
@@ -153,6 +158,7 @@ const ResultsArea = observer(function ResultsArea({ c, insideBook }: { c: Search
       <SearchBodyWidget
         key={bodyKey}
         controller={c}
+        memory={cardsMemory}
         searchText={listSearchText(fieldText, searchType)}
         searchCondition={c.advancedSettings.searchCondition}
         searchType={searchType}

@@ -34,8 +34,39 @@ export const COLOUR_KIND_ROWS: readonly (readonly ColorsType[])[] = [
 const DARK_DEFAULT = 0xffe9eaee;
 /** In dark mode the matn default is shown in this blue while the dark grey is stored. */
 const DARK_MATN_SHOWN = 0xff003ffe;
+const RESET_ORDER: readonly KindInfo[] = [COLOUR_KINDS.text, COLOUR_KINDS.title, COLOUR_KINDS.hash, COLOUR_KINDS.aya];
 
-export class ColourDialogState {
+/** The two picker modes both dialogs share: the fixed palette and the HSV picker with a code field. */
+interface PickerModes {
+  pickerType: ColorPickerType;
+  typedColor: number | undefined;
+  codeText: string;
+  pickedColorCode: string | undefined;
+}
+
+const codeHintOf = (s: PickerModes): string => s.pickedColorCode || 'FF000000';
+
+function toggleMode(s: PickerModes): void {
+  s.pickerType = s.pickerType === ColorPickerType.fixed ? ColorPickerType.code : ColorPickerType.fixed;
+}
+
+function takeHsvColor(s: PickerModes, color: number, apply: (color: number) => void): void {
+  s.typedColor = undefined;
+  apply(color);
+  s.pickedColorCode = colorHexCode(color);
+  s.codeText = '';
+}
+
+/** Every change of the code field; a text that is no colour code changes nothing but the field. */
+function typeCode(s: PickerModes, text: string, apply: (color: number) => void): void {
+  s.codeText = text;
+  const value = parseColorCode(text);
+  if (value === undefined) return;
+  s.typedColor = value;
+  apply(value);
+}
+
+export class ColourDialogState implements PickerModes {
   colorsType: ColorsType | undefined;
   selectedColor: number | undefined = undefined;
   pickerType: ColorPickerType = ColorPickerType.fixed;
@@ -70,7 +101,7 @@ export class ColourDialogState {
   }
 
   get codeHint(): string {
-    return this.pickedColorCode ? this.pickedColorCode : 'FF000000';
+    return codeHintOf(this);
   }
 
   choosePaletteColor(color: number): void {
@@ -79,49 +110,29 @@ export class ColourDialogState {
   }
 
   chooseHsvColor(color: number): void {
-    this.typedColor = undefined;
-    this.selectedColor = color;
-    this.store(color);
-    this.pickedColorCode = colorHexCode(color);
-    this.codeText = '';
+    takeHsvColor(this, color, (c) => {
+      this.selectedColor = c;
+      this.store(c);
+    });
   }
 
-  /** Every change of the code field; a text that is no colour code changes nothing but the field. */
   typeCode(text: string): void {
-    this.codeText = text;
-    const value = parseColorCode(text);
-    if (value === undefined) return;
-    this.typedColor = value;
-    this.store(value);
+    typeCode(this, text, (c) => this.store(c));
   }
 
   toggleMode(): void {
-    this.pickerType = this.pickerType === ColorPickerType.fixed ? ColorPickerType.code : ColorPickerType.fixed;
+    toggleMode(this);
   }
 
   /** "افتراضي": the defaults of the light (or dark) theme, on screen and in the four keys. */
   resetDefaults(): void {
-    const g = this.global;
-    const p = this.prefs;
-    if (g.isDarkMode) {
-      p.setFontColorDark(DARK_DEFAULT);
-      p.setFontColorDarkTitle(DARK_DEFAULT);
-      p.setFontColorDarkHash(DARK_DEFAULT);
-      p.setFontColorDarkAya(DARK_DEFAULT);
-      g.fontColor = DARK_DEFAULT;
-      g.fontColorMatn = DARK_MATN_SHOWN;
-      g.fontColorHash = DARK_DEFAULT;
-      g.fontColorAya = DARK_DEFAULT;
-      return;
+    const dark = this.global.isDarkMode;
+    const defaultOf = (k: KindInfo) => (dark ? DARK_DEFAULT : k.lightDefault);
+    for (const k of RESET_ORDER) {
+      if (dark) k.storeDark(this.prefs, defaultOf(k));
+      else k.storeLight(this.prefs, defaultOf(k));
     }
-    p.setFontColorLight(COLOUR_KINDS.text.lightDefault);
-    p.setFontColorLightTitle(COLOUR_KINDS.title.lightDefault);
-    p.setFontColorLightHash(COLOUR_KINDS.hash.lightDefault);
-    p.setFontColorLightAya(COLOUR_KINDS.aya.lightDefault);
-    g.fontColor = COLOUR_KINDS.text.lightDefault;
-    g.fontColorMatn = COLOUR_KINDS.title.lightDefault;
-    g.fontColorHash = COLOUR_KINDS.hash.lightDefault;
-    g.fontColorAya = COLOUR_KINDS.aya.lightDefault;
+    for (const k of RESET_ORDER) this.global[k.field] = dark && k === COLOUR_KINDS.title ? DARK_MATN_SHOWN : defaultOf(k);
   }
 
   /** With no kind chosen nothing is stored; otherwise the field first, then the light or dark key. */
@@ -135,10 +146,10 @@ export class ColourDialogState {
 }
 
 /** The page background's picker dialog: the same modes, writing only `backgroundColor` and "bkColor". */
-export class BackgroundPickerState {
+export class BackgroundPickerState implements PickerModes {
   pickerType: ColorPickerType = ColorPickerType.fixed;
   typedColor: number | undefined = undefined;
-  codeHintText: string | undefined = undefined;
+  pickedColorCode: string | undefined = undefined;
   codeText = '';
 
   constructor(readonly global: GlobalController, readonly prefs: OsmeryPrefs = new OsmeryPrefs()) {
@@ -146,7 +157,7 @@ export class BackgroundPickerState {
   }
 
   get codeHint(): string {
-    return this.codeHintText ?? 'FF000000';
+    return codeHintOf(this);
   }
 
   get hsvColor(): number {
@@ -163,21 +174,14 @@ export class BackgroundPickerState {
   }
 
   chooseHsvColor(color: number): void {
-    this.typedColor = undefined;
-    this.apply(color);
-    this.codeHintText = colorHexCode(color);
-    this.codeText = '';
+    takeHsvColor(this, color, (c) => this.apply(c));
   }
 
   typeCode(text: string): void {
-    this.codeText = text;
-    const value = parseColorCode(text);
-    if (value === undefined) return;
-    this.typedColor = value;
-    this.apply(value);
+    typeCode(this, text, (c) => this.apply(c));
   }
 
   toggleMode(): void {
-    this.pickerType = this.pickerType === ColorPickerType.fixed ? ColorPickerType.code : ColorPickerType.fixed;
+    toggleMode(this);
   }
 }

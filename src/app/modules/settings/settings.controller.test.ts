@@ -6,7 +6,7 @@ import { Get } from '../../core/locator';
 import { ColorPickerType, ColorsType } from '../../data/models/enums';
 import { GlobalController } from '../global_controller/global.controller';
 import { BackgroundPickerState, ColourDialogState } from './colour-dialog-state';
-import { BACKGROUND_COLORS, SettingsController, START_FRESH, START_FROM_LAST_PAGE, backgroundSwatches } from './settings.controller';
+import { BACKGROUND_COLORS, FONT_BUTTONS, SettingsController, START_FRESH, START_FROM_LAST_PAGE, backgroundSwatches } from './settings.controller';
 
 let p: NodePlatform;
 let device: FakeDevice;
@@ -58,7 +58,8 @@ describe('settings controls', () => {
   });
 
   it('the fourth font button writes 6', () => {
-    controller().setFontType(6);
+    expect(FONT_BUTTONS.map((b) => b.fontType)).toEqual([1, 2, 3, 6]);
+    controller().setFontType(FONT_BUTTONS[3].fontType);
     expect(g.fontType).toBe(6);
     expect(kv('fontType')).toBe(6);
   });

@@ -25,6 +25,15 @@ export function pageReference(page: PageModel): string {
   return `${numbersToArabicFormatter(page.page ?? '')}/${numbersToArabicFormatter(part)} `;
 }
 
+/**
+ * The excerpt of a page on a book's card: cut around the first hit, and a long page that
+ * holds no single hit (its pages are found by sura and verse, not by the words) shortened
+ * to its first 300 characters.
+ */
+export function cardSnippet(page: PageModel, searchText: string, options: TafseerOptionsModel, derivatives: readonly string[]): string {
+  return getPartFromContent(page.searchNass ?? '', searchText, options.searchType, options.searchCondition ?? '', options, derivatives, { cutLongPage: true });
+}
+
 const pagesOf = (pages: readonly PageModel[], book: BookModel) => pages.filter((p) => p.bookId === String(book.bookId));
 
 interface AreaProps {
@@ -73,7 +82,7 @@ const SingleSearchCard = observer(function SingleSearchCard({ c, book, searchTex
         <div className={pages.length >= 4 ? 'tafseer-book-card-pages scrolling' : 'tafseer-book-card-pages'}>
           {pages.map((page, i) => (
             <HitRow key={`${page.pageId}_${i}`} page={page} onTap={() => c.changeSearchExpandedWidgetToResultPageView(i, book)}
-              snippet={getPartFromContent(page.searchNass ?? '', searchText, c.searchOptions.searchType, c.searchOptions.searchCondition ?? '', c.searchOptions, c.derivatives)}
+              snippet={cardSnippet(page, searchText, c.searchOptions, c.derivatives)}
               title={numbersToArabicFormatter(page.titles?.[0]?.tit ?? '')} />
           ))}
         </div>

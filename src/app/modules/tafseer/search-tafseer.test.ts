@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  getResultsForAutoCompleteSearch, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
+  getResultsForAutoCompleteSearch, isMissingTafseerDatabase, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
+import { failureText } from '../../data/database/failure';
 import { TafseerOptionsModel } from './tafseer-options.model';
 import { FIXTURE_VERSES, TafseerFixture } from './tafseer-fixtures.test-support';
 
@@ -62,8 +63,27 @@ describe('verse search rules', () => {
   });
 
   it('a long pasted text of repeated words runs as one query of its distinct words', async () => {
-    const text = Array.from({ length: 3000 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
+    const text = Array.from({ length: 200 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
     expect(ids(await kPerformTafseerSearch(text, new TafseerOptionsModel({ searchCondition: 'أي كلمة' })))).toEqual([2, 8, 1]);
+  });
+
+  it('a NUL, another control character or a lone surrogate in the text is dropped, never a match-all pattern', async () => {
+    const vowelled = { searchWithTshkeel: true, searchInHafsTable: true };
+    const plain = ids(await kPerformTafseerSearch('الحمد', new TafseerOptionsModel(), vowelled));
+    for (const q of ['\u0000الحمد', 'الحمد\u0000', 'ال\u0007حمد', '\ud800الحمد', 'الحمد\udc00']) {
+      expect(ids(await kPerformTafseerSearch(q, new TafseerOptionsModel()))).toEqual([2, 8]);
+      expect(ids(await kPerformTafseerSearch(q, new TafseerOptionsModel(), vowelled))).toEqual(plain);
+    }
+    expect(ids(await kPerformTafseerSearch('الحمد', new TafseerOptionsModel({ searchCondition: 'عدم وجود عبارة أخرى', conditionText: '\u0000' })))).toEqual([]);
+  });
+
+  it('a text over the length or word limit is refused as too long, not as a missing database', async () => {
+    const words = Array.from({ length: 3000 }, (_, i) => ['الحمد', 'لله', 'رب'][i % 3]).join(' ');
+    for (const text of [words, 'ب'.repeat(100_000)]) {
+      const e = await kPerformTafseerSearch(text, new TafseerOptionsModel({ searchCondition: 'أي كلمة' })).catch((x: unknown) => x);
+      expect(failureText(e)).toBe('query_too_long');
+      expect(isMissingTafseerDatabase(e)).toBe(false);
+    }
   });
 
   it('hits carry the verse fields', async () => {
@@ -74,6 +94,37 @@ describe('verse search rules', () => {
   it('suggestions: at most 12 verses, anywhere, whatever the screen options', async () => {
     expect(await getResultsForAutoCompleteSearch('ايه', new TafseerOptionsModel())).toHaveLength(12);
     expect(ids(await getResultsForAutoCompleteSearch('الرحمن', new TafseerOptionsModel({ searchType: 'مطابق' })))).toEqual([1, 3, 9, 10]);
+  });
+});
+
+describe('the boundary tests of the exact type', () => {
+  const verses = [
+    { id: 1, sora: 9, aya: 1, text: 'وربك قال' },
+    { id: 2, sora: 9, aya: 2, text: 'فوربك قال' },
+    { id: 3, sora: 9, aya: 3, text: 'قال ربك' },
+    { id: 4, sora: 9, aya: 4, text: 'وربكم' },
+  ];
+  beforeEach(() => fx.writeTafseer({ verses }));
+  const exact = (patch: Partial<TafseerOptionsModel>) => new TafseerOptionsModel({ searchType: 'مطابق', ...patch });
+
+  it.each<[string, Partial<TafseerOptionsModel>, number[]]>([
+    // A word of "any word" at index 1 is not tested before it; at index 2 it is.
+    ['any word: a word at index 1 stands, at index 2 glued to a letter it does not', { searchCondition: 'أي كلمة' }, [1, 3]],
+    // No condition: a letter right before the phrase drops the verse, at index 1 too.
+    ['no condition: a letter before the phrase drops it at any index', {}, [3]],
+    // Another phrase present: the whole-text test skips index 1 like the word test.
+    ['phrase present: the search text at index 1 stands', { searchCondition: 'وجود عبارة أخرى', conditionText: 'قال' }, [1, 3]],
+  ])('%s', async (_name, patch, expected) => {
+    expect(ids(await kPerformTafseerSearch('ربك', exact(patch)))).toEqual(expected);
+  });
+});
+
+describe('the absence test on the vowelled column', () => {
+  it('drops a verse holding the condition phrase as typed, which the query on the normalised phrase let through', async () => {
+    const absent = (conditionText: string) => new TafseerOptionsModel({ searchCondition: 'عدم وجود عبارة أخرى', conditionText });
+    const flags = { searchWithTshkeel: true, searchInHafsTable: true };
+    expect(ids(await kPerformTafseerSearch('الرَّحْمنِ', absent('الرَّحِيمِ'), flags))).toEqual([]);
+    expect(ids(await kPerformTafseerSearch('الرَّحْمنِ', absent('الْعَالَمِينَ'), flags))).toEqual([1]);
   });
 });
 
@@ -119,6 +170,19 @@ describe('failures', () => {
     await fx.p.sqlite.closeAll();
     expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
     expect(await failure(kGetWordRootsTafseer('ذكر'))).toMatch(/^table_not_exist quran_word_root /);
+  });
+
+  it('a database that cannot be opened: the word readers name their table and the failure', async () => {
+    await fx.p.sqlite.closeAll();
+    const open = vi.spyOn(fx.p.sqlite, 'open').mockRejectedValue(new Error('disk I/O error'));
+    try {
+      expect(await failure(kGetWordRootsTafseer('ذكر'))).toBe('table_not_exist quran_word_root disk I/O error');
+      expect(await failure(kGetMoshtakatTafseer(['ذكر']))).toBe('table_not_exist quran_word_root disk I/O error');
+      // The verse search keeps its bare text, which the screen turns into the download offer.
+      expect(await failure(kPerformTafseerSearch('الرحمن', new TafseerOptionsModel()))).toBe('table_not_exist');
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('an archive waiting beside the database is unpacked first', async () => {

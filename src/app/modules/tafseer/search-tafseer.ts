@@ -5,6 +5,7 @@ import { FailureText, failureText } from '../../data/database/failure';
 import { AppHelperDatabaseNames, getAppHelperFileName } from '../../data/models/enums';
 import { helperFolderPath } from '../../data/osm-custom-save-path';
 import { bnAboZoHandlerForTafseer, searchForTextFormatter } from '../search/search-text-formatter';
+import { checkedQueryText, cleanQueryText, isStatementLimitError, QUERY_TOO_LONG } from '../search/query-text';
 import {
   CONDITION_ANY_WORD, CONDITION_DERIVATIVES, CONDITION_FIRST_WORD_ADDITIONS, CONDITION_IGNORE_ORDER,
   CONDITION_PHRASE_ABSENT, CONDITION_PHRASE_PRESENT, POSITION_AFTER, POSITION_BEFORE, TAFSEER_TYPE_ADJACENT,
@@ -18,17 +19,25 @@ import { TafseerTableModel, tafseerRowToModel, topicRowToModel } from './tafseer
 
 export const AUTO_COMPLETE_LIMIT = 12;
 const DERIVATIVES_SEPARATOR = '|';
+const ROOTS_TABLE = 'quran_word_root';
 
-/** Opens the tafsir database, unpacking a waiting archive; a failure of the storage root passes unchanged. */
-async function openTafseer(): Promise<Db> {
+/**
+ * Opens the tafsir database, unpacking a waiting archive; a failure of the storage root
+ * passes unchanged, a missing file is "file_not_exist", and any other failure becomes
+ * `otherwise` of that failure ("table_not_exist" when not given).
+ */
+async function openTafseer(otherwise: (e: unknown) => string = () => TABLE_NOT_EXIST): Promise<Db> {
   await helperFolderPath();
   try {
     return await new CrudAndDatabase().openHelperDatabase(getAppHelperFileName(AppHelperDatabaseNames.tafseer));
   } catch (e) {
     if (e instanceof FailureText && e.text === FILE_NOT_EXIST) throw e;
-    throw new FailureText(TABLE_NOT_EXIST);
+    throw new FailureText(otherwise(e));
   }
 }
+
+/** A failure of the word readers: their table and the failure's own text. */
+const rootsFailure = (e: unknown): string => `${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`;
 
 const isLetter = (ch: string | undefined): boolean => {
   if (ch === undefined) return false;
@@ -119,7 +128,7 @@ function passes(text: string, phrase: string, whole: string, conditionPhrase: st
       return !exact || blankBoundaryTest(text, whole);
     case CONDITION_PHRASE_ABSENT:
       if (exact && !blankBoundaryTest(text, whole)) return false;
-      return !text.includes(options.conditionText ?? '');
+      return !text.includes(cleanQueryText(options.conditionText ?? ''));
     case CONDITION_IGNORE_ORDER:
     case CONDITION_DERIVATIVES:
     case CONDITION_FIRST_WORD_ADDITIONS:
@@ -153,7 +162,9 @@ export async function kPerformTafseerSearch(
   options: TafseerOptionsModel,
   { forAutoCompleteSearch = false, searchWithTshkeel = false, searchInHafsTable = false }: TafseerSearchFlags = {},
 ): Promise<TafseerTableModel[]> {
-  const whole = searchWithTshkeel ? searchText : searchForTextFormatter(searchText);
+  // The derived words come from the database; a typed text is checked against the limits.
+  const typed = options.searchCondition === CONDITION_DERIVATIVES ? cleanQueryText(searchText) : checkedQueryText(searchText);
+  const whole = searchWithTshkeel ? typed : searchForTextFormatter(typed);
   const phrases = options.autoSearchForBnAboZo ? bnAboZoHandlerForTafseer(whole) : [whole];
   const column = !searchWithTshkeel ? 'search' : searchInHafsTable ? 'Hafs' : 'Qalun';
   const db = await openTafseer();
@@ -161,7 +172,7 @@ export async function kPerformTafseerSearch(
     if (options.searchCondition === CONDITION_FIRST_WORD_ADDITIONS) {
       runInAction(() => { options.searchType = TAFSEER_TYPE_ADJACENT; });
     }
-    const conditionPhrase = searchForTextFormatter(options.conditionText ?? '');
+    const conditionPhrase = searchForTextFormatter(cleanQueryText(options.conditionText ?? ''));
     const hits: TafseerTableModel[] = [];
     const found = new Set<number>();
     for (const phrase of phrases) {
@@ -182,8 +193,9 @@ export async function kPerformTafseerSearch(
       }
     }
     return hits;
-  } catch {
-    throw new FailureText(TABLE_NOT_EXIST);
+  } catch (e) {
+    // A statement SQLite refuses for its size is the query's fault: never "download the file".
+    throw new FailureText(isStatementLimitError(e) ? QUERY_TOO_LONG : TABLE_NOT_EXIST);
   }
 }
 
@@ -193,7 +205,7 @@ export async function kPerformTafseerSearch(
  * tafsir row.
  */
 export async function kPerformMwdoo3Search(searchText: string, { forAutoCompleteSearch = false } = {}): Promise<TafseerTableModel[]> {
-  const text = searchForTextFormatter(searchText);
+  const text = searchForTextFormatter(checkedQueryText(searchText));
   const db = await openTafseer();
   try {
     if (forAutoCompleteSearch) {
@@ -215,12 +227,11 @@ export async function kPerformMwdoo3Search(searchText: string, { forAutoComplete
   }
 }
 
-const ROOTS_TABLE = 'quran_word_root';
 
 /** The distinct roots of one word (a text of two words has none). */
 export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
-  const w = searchForTextFormatter(word);
-  const db = await openTafseer();
+  const w = searchForTextFormatter(cleanQueryText(word));
+  const db = await openTafseer(rootsFailure);
   try {
     const out: string[] = [];
     for (const r of await db.query(ROOTS_TABLE, { where: 'Word=?', args: [w] })) {
@@ -229,7 +240,7 @@ export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
     }
     return out;
   } catch (e) {
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    throw new FailureText(rootsFailure(e));
   }
 }
 
@@ -237,10 +248,11 @@ export async function kGetWordRootsTafseer(word: string): Promise<string[]> {
 export async function kGetMoshtakatTafseer(roots: readonly string[]): Promise<string[]> {
   let db: Db;
   try {
-    db = await openTafseer();
+    db = await openTafseer(rootsFailure);
   } catch (e) {
-    if (e instanceof FailureText && e.text === FILE_NOT_EXIST) throw e;
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    // Here also a failure of the storage root names the table.
+    if (e instanceof FailureText && (e.text === FILE_NOT_EXIST || e.text.startsWith(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} `))) throw e;
+    throw new FailureText(rootsFailure(e));
   }
   try {
     const out: string[] = [];
@@ -255,7 +267,7 @@ export async function kGetMoshtakatTafseer(roots: readonly string[]): Promise<st
     }
     return out;
   } catch (e) {
-    throw new FailureText(`${TABLE_NOT_EXIST} ${ROOTS_TABLE} ${failureText(e)}`);
+    throw new FailureText(rootsFailure(e));
   }
 }
 

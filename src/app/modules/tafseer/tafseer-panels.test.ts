@@ -6,6 +6,9 @@ describe('suggestions under the tafsir field', () => {
     ['', false, false],
     ['ب', false, false],
     ['بس', false, true],
+    ['  ', false, false],
+    [' \u00A0 \t', false, false],
+    [' ب ', false, false],
     ['', true, true],
     ['ب', true, true],
   ])('text %j, topic switch %s: looked for %s', (text, thematic, wanted) => {

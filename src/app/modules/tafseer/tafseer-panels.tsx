@@ -153,7 +153,8 @@ export const TafseerSearchAdvancedSettings = observer(function TafseerSearchAdva
 
 /** Suggestions are looked for from two characters on, or for any text (all topics for none) with the topic switch on. */
 export function suggestionsWanted(searchText: string, thematicSearch: boolean): boolean {
-  return searchText.length >= 2 || thematicSearch;
+  // Blanks are no text: they would match every verse.
+  return searchText.trim().length >= 2 || thematicSearch;
 }
 
 /** Suggestions under the field: verses holding the text, or topics with the topic switch on. */

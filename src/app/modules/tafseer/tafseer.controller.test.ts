@@ -103,6 +103,13 @@ describe('performSearch', () => {
     expect(c.searchOptions.searchType).toBe('مطابق');
   });
 
+  it.each([[false], [true]])('a query of blanks runs no search and says nothing (topic switch %s)', async (thematic) => {
+    const c = controller({ searchText: '   ' });
+    c.searchOptions.update({ thematicSearch: thematic });
+    await c.performSearch();
+    expect([c.ayaResults, messages(), c.isSearching, c.showAdvancedPanel]).toEqual([[], [], false, false]);
+  });
+
   it('a topic search with the topic switch on', async () => {
     const c = controller({ searchText: 'الصلاه' });
     c.searchOptions.update({ thematicSearch: true });

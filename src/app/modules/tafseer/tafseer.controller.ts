@@ -13,6 +13,7 @@ import { getBookViewController, type BookViewControllerLike } from '../../utils/
 import { sortBooks } from '../books_list/books-grouping';
 import { GlobalController } from '../global_controller/global.controller';
 import { searchForTextFormatter } from '../search/search-text-formatter';
+import { searchFailureMessage } from '../search/query-text';
 import {
   isMissingTafseerDatabase, kGetMoshtakatTafseer, kGetWordRootsTafseer, kPerformMwdoo3Search, kPerformTafseerSearch,
 } from './search-tafseer';
@@ -153,6 +154,14 @@ export class TafseerController extends Controller {
 
   /** The verse or topic search for the query; completes when it has ended. */
   async performSearch({ showNotification = true }: { showNotification?: boolean } = {}): Promise<void> {
+    // A query of blanks is none (it would find every verse, or the first topic): no search.
+    if (this.searchQuery.trim() === '' && this.searchOptions.searchCondition !== CONDITION_DERIVATIVES) {
+      runInAction(() => {
+        this.showAdvancedPanel = false;
+        this.isSearching = false;
+      });
+      return;
+    }
     const run = ++this.searchRun;
     this.stopSearchingBooks();
     runInAction(() => {
@@ -187,7 +196,7 @@ export class TafseerController extends Controller {
     } catch (e) {
       if (run !== this.searchRun) return;
       if (isMissingTafseerDatabase(e)) this.showDialogToDownloadHelperFile();
-      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: failureText(e), position: 'top', durationMs: 3000 });
+      else if (showNotification) Ui.snackbar({ title: ALERT_TITLE, message: searchFailureMessage(e), position: 'top', durationMs: 3000 });
     } finally {
       if (run === this.searchRun) runInAction(() => { this.isSearching = false; });
     }

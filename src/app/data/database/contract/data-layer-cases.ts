@@ -91,7 +91,7 @@ async function catalogueRows(): Promise<Row[]> {
 /** Runs SQL on a database at `path` through the Sqlite port and closes it again. */
 async function makeDatabase(path: string, statements: string[]): Promise<void> {
   const { sqlite } = platform();
-  const db = await sqlite.open(path);
+  const db = await sqlite.open(path, { create: true });
   for (const sql of statements) await db.execute(sql);
   await sqlite.close(path);
 }
@@ -294,10 +294,9 @@ export function dataLayerCases(make: MakeDataPlatform): Case[] {
       ok(!(await p.files.isDirectory('/books/1')), 'the folder is gone');
       equal(await p.files.list('/books'), ['2'], 'the other book folder stays');
       await rejects(open.rawQuery('SELECT 1'), 'the old handle is closed');
-      // A database opened again at that path starts empty: nothing of the old file is left.
-      const again = await p.sqlite.open('/books/1/1');
-      equal(await again.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'"), [], 'a fresh database');
-      await p.sqlite.remove('/books/1/1');
+      // Reading the book again finds nothing, and makes nothing either.
+      await rejects(p.sqlite.open('/books/1/1'), 'the deleted book database does not open');
+      ok(!(await p.sqlite.exists('/books/1/1')), 'nor comes back');
       equal(await books().removeByBookId(2), 1, 'the second row deleted');
       ok(await p.files.isFile('/books/2/1.pdf'), 'PDF parts without a database stay');
       equal(await books().removeByBookId(3), 0, 'no row for an unknown id');

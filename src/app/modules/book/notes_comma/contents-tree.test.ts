@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageModel, PageTitlesModel } from '../../../data/models/page-model';
-import { buildContents, startsExpanded, type ContentModel } from './contents-tree';
+import { buildContents, contentsPageLabel, startsExpanded, type ContentModel } from './contents-tree';
 
 /** One page per title, page ids 1, 2, …, printed pages 10, 11, … */
 function pagesWith(levels: number[], texts: string[] = levels.map((l, i) => `عنوان ${i + 1} م${l}`)): PageModel[] {
@@ -33,6 +33,17 @@ describe('contents tree', () => {
     expect([root.title, root.page, root.pageId, root.titleId, root.level]).toEqual(['أ', '3', 7, 7, 2]);
     expect(root.children.map((c) => [c.title, c.page, c.level])).toEqual([['ب', '3', 3]]);
     expect(buildContents([])).toEqual([]);
+  });
+
+  it.each<[string, Array<[string | undefined, string]>, string[]]>([
+    ['a book of several parts shows each page with its part', [['1', '30'], ['2', '4'], ['2', '14']], ['1 / 30', '2 / 4', '2 / 14']],
+    ['a book of one part shows the page alone', [['1', '3'], ['1', '4']], ['3', '4']],
+    ['pages without a part show the page alone', [['null', '3'], [undefined, '4'], ['', '5']], ['3', '4', '5']],
+    ['in a book of several parts a page without one shows the page alone', [['1', '8'], ['null', '9'], ['2', '1']], ['1 / 8', '9', '2 / 1']],
+  ])('%s, in the tree and in a search', (_name, places, labels) => {
+    const pages = places.map(([part, page], i) => new PageModel({ pageId: i + 1, part, page, titles: [new PageTitlesModel(i + 1, 2, `باب ${i + 1}`)] }));
+    expect(buildContents(pages).map(contentsPageLabel)).toEqual(labels);
+    expect(buildContents(pages, 'باب').map(contentsPageLabel)).toEqual(labels);
   });
 
   it('searches from three characters on, normalising both sides, as a flat list without levels', () => {

@@ -12,7 +12,30 @@ export class ContentModel {
     public titleId: number | undefined,
     /** Absent for the entries of a search. */
     public level?: number,
+    /** The part of the title's page, in a book of several parts; empty otherwise. */
+    public part = '',
   ) {}
+}
+
+const noPart = (part: string | undefined): boolean => part === undefined || part === '' || part.includes('null');
+
+/** Whether the pages belong to more than one part of the book. */
+export function hasSeveralParts(pages: readonly PageModel[]): boolean {
+  let first: string | undefined;
+  for (const p of pages) {
+    if (noPart(p.part)) continue;
+    if (first === undefined) first = p.part;
+    else if (p.part !== first) return true;
+  }
+  return false;
+}
+
+/**
+ * The page an entry shows: in a book of several parts the printed pages start again in each
+ * part, so the part goes with the page ("part / page", as the reader's footer writes it).
+ */
+export function contentsPageLabel(entry: ContentModel): string {
+  return entry.part === '' ? entry.page : `${entry.part} / ${entry.page}`;
 }
 
 /** The search field filters the contents from this many characters on. */
@@ -30,9 +53,11 @@ export function buildContents(pages: readonly PageModel[], searchText = ''): Con
   const searching = searchText.length >= CONTENTS_SEARCH_MIN_LENGTH;
   const wanted = searching ? searchForTextFormatter(searchText) : '';
   const roots: ContentModel[] = [];
+  const parts = hasSeveralParts(pages);
   for (const page of pages) {
+    const part = parts && !noPart(page.part) ? page.part! : '';
     for (const t of page.titles ?? []) {
-      const entry = new ContentModel(t.tit ?? '', page.page ?? '', page.pageId, t.id);
+      const entry = new ContentModel(t.tit ?? '', page.page ?? '', page.pageId, t.id, undefined, part);
       if (searching) {
         if (searchForTextFormatter(entry.title).includes(wanted)) roots.push(entry);
         continue;

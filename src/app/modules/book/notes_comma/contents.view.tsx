@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PageModel } from '../../../data/models/page-model';
 import { numbersToArabicFormatter } from '../../search/search-text-formatter';
-import { buildContents, initialScrollOffset, startsExpanded, type ContentModel } from './contents-tree';
+import { buildContents, contentsPageLabel, initialScrollOffset, startsExpanded, type ContentModel } from './contents-tree';
 
 const HIGHLIGHT = '#EEEEEE';
 
@@ -58,7 +58,7 @@ function indent(entry: ContentModel): number {
 }
 
 function pageLabel(entry: ContentModel) {
-  return <span className="content-page">{numbersToArabicFormatter(entry.page)}</span>;
+  return <span className="content-page">{numbersToArabicFormatter(contentsPageLabel(entry))}</span>;
 }
 
 /**

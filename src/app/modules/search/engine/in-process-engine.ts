@@ -1,7 +1,7 @@
 import { platform } from '../../../../platform/platform';
 import type { BookSearchStep, BookSearchStepResult, IndexState, Row, Sqlite, SqlValue, SearchEngine, Files } from '../../../../platform/ports';
 import {
-  bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
+  bookFileChanged, candidateRowsWith, STEP_SLICE_ROWS, forgetBookWith, indexResetsOf, indexSizeWith, indexSliceWith, indexStateWith, searchBookWith,
   type EngineStore,
 } from './search-engine-core';
 
@@ -12,15 +12,17 @@ export class PortEngineStore implements EngineStore {
   async rows(path: string, sql: string, args: SqlValue[] = []): Promise<Row[]> {
     return (await this.sqlite().open(path)).rawQuery(sql, args);
   }
+  // Writes go to the index alone, which is made on first use; reads never make a file.
   async run(path: string, sql: string, args: SqlValue[] = []): Promise<void> {
-    await (await this.sqlite().open(path)).execute(sql, args);
+    await (await this.sqlite().open(path, { create: true })).execute(sql, args);
   }
   async transaction(path: string, work: () => Promise<void>): Promise<void> {
-    const db = await this.sqlite().open(path);
+    const db = await this.sqlite().open(path, { create: true });
     await db.execute('BEGIN');
     try { await work(); await db.execute('COMMIT'); } catch (e) { await db.execute('ROLLBACK').catch(() => undefined); throw e; }
   }
   size(path: string): Promise<number> { return this.files().size(path); }
+  remove(path: string): Promise<void> { return this.sqlite().remove(path); }
 }
 
 /**
@@ -46,4 +48,5 @@ export class InProcessSearchEngine implements SearchEngine {
     await forgetBookWith(this.store, await this.indexPath(), bookId);
   }
   async indexSize(): Promise<number> { return indexSizeWith(this.store, await this.indexPath()); }
+  async indexResets(): Promise<number> { return indexResetsOf(this.store); }
 }

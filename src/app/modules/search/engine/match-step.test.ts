@@ -82,6 +82,11 @@ describe('other-phrase conditions', () => {
     ['عدم وجود عبارة أخرى', 'بعد', 'قال علم كتب', 'كتب', false],
     ['عدم وجود عبارة أخرى', 'قبل أو بعد', 'قال علم', '', false], // an empty phrase is everywhere
     ['وجود عبارة أخرى', 'قبل أو بعد', 'قال علم كتاب', 'أَكتب', false],
+    // the phrase first occurs where the hit does (both at 4): neither before nor after it
+    ['وجود عبارة أخرى', 'قبل', 'قال علمه', 'علمه', true],
+    ['وجود عبارة أخرى', 'بعد', 'قال علمه', 'علمه', true],
+    ['عدم وجود عبارة أخرى', 'قبل', 'قال علمه', 'علمه', false],
+    ['عدم وجود عبارة أخرى', 'بعد', 'قال علمه', 'علمه', false],
   ];
   it.each(cases)('%s / %s in "%s" with "%s" keeps: %s', (condition, position, text, phrase, kept) => {
     const r = run([text], 'علم', 'ملاصق', { searchCondition: condition, searchPosition: position, conditionText: phrase });

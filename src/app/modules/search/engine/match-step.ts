@@ -104,12 +104,18 @@ export interface MatchPage { id: number; search: string }
  * that stay hits and how many the tests accepted (a page a condition drops still counts).
  */
 export function matchBookPages<P extends MatchPage>(pages: readonly P[], term0: string, kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
+  return matchPreparedPages(pages, null, term0, kind, s);
+}
+
+/** The match step over pages whose prepared texts (by `preparePageText`) are given, or prepared here when null. */
+export function matchPreparedPages<P extends MatchPage>(pages: readonly P[], texts: readonly string[] | null, term0: string, kind: string, s: MatchSettings): { hits: P[]; accepted: number } {
   const hits: P[] = [];
   let accepted = 0;
   const term = s.autoSearchForBnAboZo ? convertSearchForBnAboZo(term0) : term0;
   const phrase = preparePhrase(s.conditionText, s.autoSearchForBnAboZo);
-  for (const page of pages) {
-    const text = preparePageText(typeof page.search === 'string' ? page.search : '', s);
+  for (let i = 0; i < pages.length; i++) {
+    const page = pages[i];
+    const text = texts ? texts[i] : preparePageText(typeof page.search === 'string' ? page.search : '', s);
     let a: number;
     let hit: boolean;
     if (kind === SearchType.molasek) {
@@ -131,3 +137,4 @@ export function matchBookPages<P extends MatchPage>(pages: readonly P[], term0: 
   }
   return { hits, accepted };
 }
+

@@ -1,7 +1,7 @@
 import type { BookSearchStep, BookSearchStepResult, EngineHit, EngineTitle, IndexState, Row, SqlValue } from '../../../../platform/ports';
 import { getParticleLists } from '../search-text-formatter';
 import { SearchType } from '../search-options';
-import { matchBookPages } from './match-step';
+import { matchBookPages, matchPreparedPages, preparePageText } from './match-step';
 
 // The search engine proper, the same code in the storage worker (web) and in-process
 // (Node): it reaches SQLite only through EngineStore, so one set of tests covers both.
@@ -29,6 +29,8 @@ export interface EngineStore {
   /** Runs `work` in one transaction on the database at `path`. */
   transaction(path: string, work: () => Promise<void>): Promise<void>;
   size(path: string): Promise<number>;
+  /** Deletes a database file (a damaged index); a store without it keeps the file and scans. */
+  remove?(path: string): Promise<void>;
 }
 
 /** Rowids of one book in the index: book id * 2^20 + the page row's rowid. */
@@ -50,14 +52,14 @@ export const INDEX_FILE_NAME = 'search_index';
 
 /**
  * The index table. Contentless (the text stays in the books), positions kept (detail=full:
- * a term of 4+ characters is a phrase of trigrams), rows deletable without their text.
- * SQLite before 3.47 refuses contentless_delete with columnsize=0; the sizes are then kept,
- * which costs a little room and changes no match.
+ * a term of 4+ characters is a phrase of trigrams), rows deletable without their text
+ * (contentless_delete, which needs the column sizes kept).
  */
-const FT_TABLES = [
-  "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', columnsize=0, detail=full, contentless_delete=1, tokenize='trigram')",
-  "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')",
-];
+const FT_TABLE = "CREATE VIRTUAL TABLE IF NOT EXISTS ft USING fts5(search, content='', detail=full, contentless_delete=1, tokenize='trigram')";
+/** The first SQLite with contentless_delete. */
+const CONTENTLESS_DELETE_SINCE = [3, 43, 0];
+/** The longest stretch of a term the index is asked for: a longer term's candidates are those of its first stretch. */
+export const MAX_INDEXED_PHRASE = 40;
 // complete: 0 building, 1 current, -1 cannot be indexed (scanned every time)
 const ENTRIES_TABLE = 'CREATE TABLE IF NOT EXISTS indexed_books(bookId INTEGER PRIMARY KEY, stamp TEXT NOT NULL, nextRowid INTEGER NOT NULL, complete INTEGER NOT NULL)';
 
@@ -68,6 +70,20 @@ export function likeContains(text: string): string {
 
 function ftsPhrase(term: string): string {
   return `"${term.split('"').join('""')}"`;
+}
+
+/**
+ * What the index is asked for a pattern: its first MAX_INDEXED_PHRASE characters. Every
+ * page holding the pattern holds that stretch, so its rows are still a superset of the
+ * candidates (the LIKE test decides), while a pasted paragraph costs the index no more
+ * than a sentence: a phrase of n trigrams reads n doclists.
+ */
+export function indexedStretch(pattern: string): string {
+  if (pattern.length <= MAX_INDEXED_PHRASE) return pattern;
+  let end = MAX_INDEXED_PHRASE;
+  const c = pattern.charCodeAt(end - 1);
+  if (c >= 0xd800 && c <= 0xdbff) end++;
+  return pattern.slice(0, end);
 }
 
 function charCount(s: string): number {
@@ -151,30 +167,127 @@ function withHeadings(candidates: CandidateRow[], hitSet: Set<CandidateRow>, tit
 
 const prepared = new WeakMap<EngineStore, Set<string>>();
 
+/** The index cannot be made with this SQLite (no FTS5, or one without contentless_delete): every book is scanned. */
+export class IndexUnsupportedError extends Error {
+  constructor(what: string) { super(`search index unsupported: ${what}`); this.name = 'IndexUnsupportedError'; }
+}
+
+function versionAtLeast(version: string, least: number[]): boolean {
+  const v = version.split('.').map((x) => Number.parseInt(x, 10) || 0);
+  for (let i = 0; i < least.length; i++) {
+    if ((v[i] ?? 0) !== least[i]) return (v[i] ?? 0) > least[i];
+  }
+  return true;
+}
+
+/**
+ * Whether this SQLite can hold the index, asked of SQLite itself, so that no statement is
+ * tried only to fail (a failed statement is logged to the console by the web build).
+ */
+async function checkIndexSupport(store: EngineStore, indexPath: string): Promise<void> {
+  const [r] = await store.rows(indexPath, "SELECT sqlite_version() AS v, sqlite_compileoption_used('ENABLE_FTS5') AS fts5");
+  if (!r || Number(r.fts5) !== 1) throw new IndexUnsupportedError('no FTS5');
+  if (!versionAtLeast(String(r.v), CONTENTLESS_DELETE_SINCE)) throw new IndexUnsupportedError(`SQLite ${String(r.v)} has no contentless_delete`);
+}
+
 async function ensureIndex(store: EngineStore, indexPath: string): Promise<void> {
   let done = prepared.get(store);
   if (!done) { done = new Set(); prepared.set(store, done); }
   if (done.has(indexPath)) return;
-  let made: unknown;
-  for (const sql of FT_TABLES) {
-    try { await store.run(indexPath, sql); made = undefined; break; } catch (e) { made = e; }
-  }
-  if (made) throw made;
-  await store.run(indexPath, ENTRIES_TABLE);
+  await guardIndex(store, indexPath, async () => {
+    // The plain table first: it makes the file, which a read alone never does.
+    await store.run(indexPath, ENTRIES_TABLE);
+    await checkIndexSupport(store, indexPath);
+    await store.run(indexPath, FT_TABLE);
+    // A file whose header is whole but whose pages are not answers the statements above
+    // from its first page alone; reading the tables' first pages finds the damage now.
+    await store.rows(indexPath, 'SELECT bookId FROM indexed_books LIMIT 1');
+    await store.rows(indexPath, 'SELECT rowid FROM ft LIMIT 1');
+  });
   done.add(indexPath);
 }
 
 /** Forgets that the index file was set up (it was removed). */
 export function indexFileGone(store: EngineStore, indexPath: string): void {
   prepared.get(store)?.delete(indexPath);
+  stampCache(store).clear();
+  indexChanged();
 }
 
-/** A cheap fingerprint of a book database; a changed file almost always changes it. */
-async function bookStamp(store: EngineStore, dbPath: string): Promise<string> {
-  const [a] = await store.rows(dbPath, 'SELECT count(*) AS c, max(rowid) AS m, min(rowid) AS n FROM book');
-  const [p] = await store.rows(dbPath, 'PRAGMA page_count');
-  const [v] = await store.rows(dbPath, 'PRAGMA schema_version');
-  return [a?.c, a?.m, a?.n, p?.page_count, v?.schema_version].map((x) => String(x ?? '')).join(':');
+/** SQLite's words for a file that is damaged or is no database. */
+export function isDamagedDatabaseError(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /malformed|file is not a database|SQLITE_CORRUPT|SQLITE_NOTADB|database corruption|database disk image/i.test(m);
+}
+
+const resets = new WeakMap<EngineStore, number>();
+
+/** How many damaged index files this store has deleted; the indexer builds the index again after each. */
+export function indexResetsOf(store: EngineStore): number {
+  return resets.get(store) ?? 0;
+}
+
+/**
+ * Runs an index statement; when SQLite finds the index file damaged, the file is deleted
+ * (the books' text is elsewhere, so nothing is lost but speed) and the failure passes on:
+ * the caller then scans, and the indexer builds the index again from the books.
+ */
+async function guardIndex<T>(store: EngineStore, indexPath: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (isDamagedDatabaseError(e) && store.remove) {
+      try {
+        await store.remove(indexPath);
+        resets.set(store, indexResetsOf(store) + 1);
+      } catch { /* the file stays; every read of it keeps failing over to the scan */ }
+      indexFileGone(store, indexPath);
+    }
+    throw e;
+  }
+}
+
+/** Rows of a book hashed per statement (and per digest) while its fingerprint is taken. */
+const STAMP_ROWS = 2000;
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The book's fingerprint: SHA-256 over every row's rowid, value type and search text as
+ * SQLite stores it (UTF-8 bytes, no text decoded), so any change of the text the index
+ * holds changes it. Measured by the bench: about one LIKE scan of the book, a small
+ * part of opening it. Taken once per book and process, and again when a hook reports the
+ * file changed.
+ */
+export async function bookStamp(store: EngineStore, dbPath: string): Promise<string> {
+  const digests: Uint8Array[] = [];
+  let rows = 0;
+  for (let after = -Number.MAX_SAFE_INTEGER; ;) {
+    const chunk = await store.rows(dbPath,
+      `SELECT rowid AS r, typeof(search) AS t, CAST(search AS BLOB) AS b FROM book WHERE rowid > ? ORDER BY rowid LIMIT ${STAMP_ROWS}`, [after]);
+    if (chunk.length === 0) break;
+    let size = 0;
+    for (const c of chunk) size += 13 + (c.b instanceof Uint8Array ? c.b.length : 0);
+    const buf = new Uint8Array(size);
+    const view = new DataView(buf.buffer);
+    let at = 0;
+    for (const c of chunk) {
+      const b = c.b instanceof Uint8Array ? c.b : new Uint8Array(0);
+      view.setFloat64(at, Number(c.r)); at += 8;
+      buf[at++] = String(c.t).charCodeAt(0);
+      view.setUint32(at, b.length); at += 4;
+      buf.set(b, at); at += b.length;
+    }
+    digests.push(new Uint8Array(await crypto.subtle.digest('SHA-256', buf)));
+    rows += chunk.length;
+    if (chunk.length < STAMP_ROWS) break;
+    after = Number(chunk[chunk.length - 1].r);
+  }
+  const all = new Uint8Array(digests.length * 32);
+  digests.forEach((d, i) => all.set(d, i * 32));
+  return `sha256:${rows}:${hex(await crypto.subtle.digest('SHA-256', all))}`;
 }
 
 /** Stamps already checked in this process; dropped when a hook reports the book changed. */
@@ -189,7 +302,7 @@ function stampCache(store: EngineStore): Map<number, string> {
 interface EntryRow { stamp: string; nextRowid: number; complete: number }
 
 async function entryOf(store: EngineStore, indexPath: string, bookId: number): Promise<EntryRow | undefined> {
-  const [r] = await store.rows(indexPath, 'SELECT stamp, nextRowid, complete FROM indexed_books WHERE bookId = ?', [bookId]);
+  const [r] = await guardIndex(store, indexPath, () => store.rows(indexPath, 'SELECT stamp, nextRowid, complete FROM indexed_books WHERE bookId = ?', [bookId]));
   return r ? { stamp: String(r.stamp), nextRowid: Number(r.nextRowid), complete: Number(r.complete) } : undefined;
 }
 
@@ -223,10 +336,10 @@ export async function forgetBookWith(store: EngineStore, indexPath: string, book
   stampCache(store).delete(bookId);
   if (!Number.isSafeInteger(bookId) || bookId <= 0 || bookId > MAX_INDEXED_BOOK_ID) return;
   await ensureIndex(store, indexPath);
-  await store.transaction(indexPath, async () => {
+  await guardIndex(store, indexPath, () => store.transaction(indexPath, async () => {
     await store.run(indexPath, 'DELETE FROM indexed_books WHERE bookId = ?', [bookId]);
     await deleteBookRows(store, indexPath, bookId);
-  });
+  }));
   indexChanged();
 }
 
@@ -256,12 +369,12 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
   } catch {
     rows = [];
     e = undefined;
-    await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]);
+    await guardIndex(store, indexPath, () => store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]));
     return true;
   }
   // Rows outside the book's rowid range, or text the LIKE test would read differently, keep the book scanned.
   const fits = rows.every((r) => typeof r.r === 'number' && r.r > 0 && r.r < ROWS_PER_BOOK && (r.search === null || typeof r.search === 'string'));
-  await store.transaction(indexPath, async () => {
+  await guardIndex(store, indexPath, () => store.transaction(indexPath, async () => {
     if (!fits) {
       await deleteBookRows(store, indexPath, bookId);
       await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, 0, -1)', [bookId, stamp]);
@@ -275,7 +388,7 @@ export async function indexSliceWith(store: EngineStore, indexPath: string, book
     const next = rows.length ? (rows[rows.length - 1].r as number) : e ? e.nextRowid : 0;
     const complete = rows.length < Math.max(1, maxPages) ? 1 : 0;
     await store.run(indexPath, 'INSERT OR REPLACE INTO indexed_books(bookId, stamp, nextRowid, complete) VALUES (?, ?, ?, ?)', [bookId, stamp, next, complete]);
-  });
+  }));
   // Again once committed: a lookup made while the slice was going in may lack its rows.
   indexChanged();
   return !fits || rows.length < Math.max(1, maxPages);
@@ -299,7 +412,8 @@ let indexGeneration = 0;
 /** The index changed: looked-up patterns are no longer trusted. */
 function indexChanged(): void { indexGeneration++; }
 
-async function patternRows(store: EngineStore, indexPath: string, pattern: string): Promise<PatternRows> {
+async function patternRows(store: EngineStore, indexPath: string, whole: string, keep = CACHED_PATTERNS): Promise<PatternRows> {
+  const pattern = indexedStretch(whole);
   let c = patternCache.get(store);
   if (!c || c.generation !== indexGeneration) { c = { generation: indexGeneration, byPath: new Map() }; patternCache.set(store, c); }
   let perPath = c.byPath.get(indexPath);
@@ -311,7 +425,8 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
   let dense = false;
   for (let first = true; ; first = false) {
     const limit = first ? PROBE_ROWS : GLOBAL_SLICE;
-    const rows = await store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${limit}`, [ftsPhrase(pattern), after]);
+    const rows = await guardIndex(store, indexPath,
+      () => store.rows(indexPath, `SELECT rowid AS r FROM ft WHERE ft MATCH ? AND rowid > ? ORDER BY rowid LIMIT ${limit}`, [ftsPhrase(pattern), after]));
     if (first && rows.length >= limit) {
       const books = Math.floor((rows[rows.length - 1].r as number) / ROWS_PER_BOOK) - Math.floor((rows[0].r as number) / ROWS_PER_BOOK) + 1;
       if (books <= DENSE_BOOKS) { dense = true; break; }
@@ -327,7 +442,7 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
   }
   const entry = { byBook: dense ? new Map<number, number[]>() : byBook, dense };
   perPath.set(pattern, entry);
-  while (perPath.size > CACHED_PATTERNS) perPath.delete(perPath.keys().next().value as string);
+  while (perPath.size > Math.max(CACHED_PATTERNS, keep)) perPath.delete(perPath.keys().next().value as string);
   return entry;
 }
 
@@ -335,7 +450,8 @@ async function patternRows(store: EngineStore, indexPath: string, pattern: strin
 async function indexedRowids(store: EngineStore, indexPath: string, bookId: number, patterns: string[], after = 0, limit = Infinity): Promise<{ ids: number[]; more: boolean } | null> {
   const set = new Set<number>();
   for (const p of patterns) {
-    const found = await patternRows(store, indexPath, p);
+    // A step's patterns all stay cached, so a search of many words (the derivatives) looks each up once.
+    const found = await patternRows(store, indexPath, p, patterns.length);
     if (found.dense) return null;
     for (const r of found.byBook.get(bookId) ?? []) if (r > after) set.add(r);
   }
@@ -344,8 +460,93 @@ async function indexedRowids(store: EngineStore, indexPath: string, bookId: numb
   return { ids, more: false };
 }
 
+/** The terms of a step: several searched in one pass (the derivatives, the words of "أي كلمة"), else its one term. */
+function stepTerms(step: BookSearchStep): string[] {
+  return step.terms && step.terms.length ? step.terms : [step.term];
+}
+
+/** The column a multi-term statement adds per pattern: 1 where the row's text matches it. */
+const FLAG = '__danmer_p';
+
+/**
+ * Several terms over one book at once, each exactly as its own query part would go: its
+ * candidates are the rows its own patterns match, its match step runs over them, and its
+ * headings are carried from its own candidates. The hits of every term are then listed in
+ * page order, a page once for each term that keeps it (in term order). A term given twice
+ * is matched once.
+ */
+function matchTermsApart(candidates: CandidateRow[], terms: string[], patterns: string[], step: BookSearchStep, titles: Map<number, EngineTitle[]>, carriedIn: (EngineTitle | null)[] | undefined): { hits: EngineHit[]; accepted: number; carried: (EngineTitle | null)[] } {
+  const distinct = [...new Set(terms)];
+  const texts = candidates.map((c) => preparePageText(c.search, step));
+  const carried: (EngineTitle | null)[] = [];
+  const perTerm = new Map<string, { hitOf: Map<CandidateRow, EngineHit>; accepted: number }>();
+  distinct.forEach((t, ti) => {
+    const own = new Set(candidatePatterns(t, step.kind, step.autoSearchForBnAboZo).map((p) => patterns.indexOf(p)));
+    const mine: CandidateRow[] = [];
+    const mineTexts: string[] = [];
+    candidates.forEach((c, i) => {
+      for (const k of own) if (Number(c.row[`${FLAG}${k}`]) === 1) { mine.push(c); mineTexts.push(texts[i]); break; }
+    });
+    const m = matchPreparedPages(mine, mineTexts, t, step.kind, step);
+    const hitSet = new Set(m.hits);
+    const headed = withHeadings(mine, hitSet, titles, carriedIn?.[ti] ?? null);
+    carried.push(headed.carried);
+    const hitOf = new Map<CandidateRow, EngineHit>();
+    const hitRows = mine.filter((c) => hitSet.has(c));
+    hitRows.forEach((c, i) => hitOf.set(c, headed.hits[i]));
+    perTerm.set(t, { hitOf, accepted: m.accepted });
+  });
+  const hits: EngineHit[] = [];
+  let accepted = 0;
+  for (const t of terms) accepted += perTerm.get(t)!.accepted;
+  for (const c of candidates) {
+    for (const t of terms) {
+      const h = perTerm.get(t)!.hitOf.get(c);
+      if (h) hits.push(h);
+    }
+  }
+  return { hits, accepted, carried };
+}
+
+/**
+ * The candidate rows among `ids` for several patterns, each marked with the patterns it
+ * matches: each pattern is LIKE-tested only on the rows the index found it on (those hold
+ * every row it matches), then the rows matching any are read once, in row order.
+ */
+async function rowsPatternByPattern(store: EngineStore, indexPath: string, step: BookSearchStep, patterns: string[], ids: number[]): Promise<Row[]> {
+  const wanted = new Set(ids);
+  const flagsOf = new Map<number, number[]>();
+  for (let k = 0; k < patterns.length; k++) {
+    const mine = ((await patternRows(store, indexPath, patterns[k], patterns.length)).byBook.get(step.bookId) ?? []).filter((r) => wanted.has(r));
+    for (let i = 0; i < mine.length; i += FETCH_CHUNK) {
+      const chunk = JSON.stringify(mine.slice(i, i + FETCH_CHUNK));
+      for (const r of await store.rows(step.dbPath,
+        "SELECT rowid AS r FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND search LIKE ? ESCAPE '\\'", [chunk, likeContains(patterns[k])])) {
+        const id = r.r as number;
+        const f = flagsOf.get(id);
+        if (f) f.push(k); else flagsOf.set(id, [k]);
+      }
+    }
+  }
+  const all = [...flagsOf.keys()].sort((a, b) => a - b);
+  const out: Row[] = [];
+  for (let i = 0; i < all.length; i += FETCH_CHUNK) {
+    const chunk = JSON.stringify(all.slice(i, i + FETCH_CHUNK));
+    for (const r of await store.rows(step.dbPath, 'SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid', [chunk])) {
+      for (const k of flagsOf.get(r.__danmer_rowid as number) ?? []) r[`${FLAG}${k}`] = 1;
+      out.push(r);
+    }
+  }
+  return out;
+}
+
 /** Where a book's step goes on: after this rowid, with this heading carried. */
-export interface StepCursor { after: number; carried: EngineTitle | null }
+export interface StepCursor {
+  after: number;
+  carried: EngineTitle | null;
+  /** Several terms: the heading each distinct term carries, as its own query would. */
+  carriedByTerm?: (EngineTitle | null)[];
+}
 
 export interface StepChunk extends BookSearchStepResult {
   /** null once the book is done. */
@@ -365,50 +566,67 @@ export async function searchBookChunkWith(store: EngineStore, indexPath: string,
   try {
     if (!cursor && !(await store.exists(step.dbPath))) return { ...none, failed: false };
     const after = cursor?.after ?? 0;
-    const patterns = candidatePatterns(step.term, step.kind, step.autoSearchForBnAboZo);
+    const terms = stepTerms(step);
+    const patterns = [...new Set(terms.flatMap((t) => candidatePatterns(t, step.kind, step.autoSearchForBnAboZo)))];
     const where = likeWhere(patterns);
+    const multi = terms.length > 1;
+    // Several terms: each row says which patterns it matches, so each term keeps its own candidates.
+    const flags = multi ? patterns.map((_, i) => `, search LIKE ? ESCAPE '\\' AS ${FLAG}${i}`).join('') : '';
+    const flagArgs = multi ? patterns.map(likeContains) : [];
     const usable = patterns.every((p) => charCount(p) >= MIN_INDEXED_TERM)
       && (await indexStateWith(store, indexPath, step.bookId, step.dbPath).catch(() => 'missing' as IndexState)) === 'current';
     let rows: Row[] = [];
     let next: StepCursor | null = null;
     let scan = !usable;
-    if (usable) {
+    // Whatever the index fails on (a text FTS5 refuses, a damaged file) the scan answers instead.
+    if (usable) await (async () => {
       const found = await indexedRowids(store, indexPath, step.bookId, patterns, after, maxRows);
       const ids = found?.ids ?? [];
       const more = found?.more ?? false;
       // Candidates on most pages of a stretch: reading the stretch straight is cheaper than
-      // fetching them one by one, and finds the same rows.
-      if (!found || (ids.length >= DENSE_MIN && ids[ids.length - 1] - ids[0] + 1 < ids.length * 2)) scan = true;
-      else {
+      // fetching them one by one, and finds the same rows. A straight read tests every
+      // pattern on every row, so several patterns (the derivatives) need denser candidates.
+      if (!found || (ids.length >= DENSE_MIN && (ids[ids.length - 1] - ids[0] + 1) * patterns.length < ids.length * 2)) scan = true;
+      else if (!multi) {
         for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
           const chunk = JSON.stringify(ids.slice(i, i + FETCH_CHUNK));
           rows.push(...await store.rows(step.dbPath,
             `SELECT * FROM book WHERE rowid IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY rowid`, [chunk, ...where.args]));
         }
         if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
+      } else {
+        rows = await rowsPatternByPattern(store, indexPath, step, patterns, ids);
+        if (more && ids.length) next = { after: ids[ids.length - 1], carried: null };
       }
-    }
+    })().catch(() => { rows = []; next = null; scan = true; });
     if (!scan) {
       // the index's candidates are in
     } else if (!Number.isFinite(maxRows) && after === 0) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE ${where.sql}`, where.args);
+      rows = await store.rows(step.dbPath, `SELECT *${flags} FROM book WHERE ${where.sql}`, [...flagArgs, ...where.args]);
     } else if (!Number.isFinite(maxRows)) {
-      rows = await store.rows(step.dbPath, `SELECT * FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [after, ...where.args]);
+      rows = await store.rows(step.dbPath, `SELECT *${flags} FROM book WHERE rowid > ? AND (${where.sql}) ORDER BY rowid`, [...flagArgs, after, ...where.args]);
     } else {
       // A slice reads a window of at most SCAN_WINDOW rows, so a slice stays short whether the term is rare or everywhere.
       const limit = Math.max(1, Math.floor(maxRows));
       const [w] = await store.rows(step.dbPath, `SELECT rowid AS r FROM book WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${SCAN_WINDOW - 1}`, [after]);
       const end = w ? (w.r as number) : null;
       rows = await store.rows(step.dbPath,
-        `SELECT rowid AS __danmer_rowid, * FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
-        end === null ? [after, ...where.args] : [after, end, ...where.args]);
+        `SELECT rowid AS __danmer_rowid, *${flags} FROM book WHERE rowid > ?${end === null ? '' : ' AND rowid <= ?'} AND (${where.sql}) ORDER BY rowid LIMIT ${limit}`,
+        end === null ? [...flagArgs, after, ...where.args] : [...flagArgs, after, end, ...where.args]);
       if (rows.length >= limit) next = { after: rows[rows.length - 1].__danmer_rowid as number, carried: null };
       else if (end !== null) next = { after: end, carried: null };
     }
     // No candidate: nothing to match and no heading to carry (an empty list either way).
-    if (rows.length === 0) return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null } : null, failed: false };
+    if (rows.length === 0) {
+      return { hits: [], accepted: 0, indexed: !scan, next: next ? { ...next, carried: cursor?.carried ?? null, carriedByTerm: cursor?.carriedByTerm } : null, failed: false };
+    }
     const titles = await readTitles(store, step.dbPath);
     const candidates = rows.map(toCandidate);
+    if (multi) {
+      const m = matchTermsApart(candidates, terms, patterns, step, titles, cursor?.carriedByTerm);
+      if (next) next.carriedByTerm = m.carried;
+      return { hits: m.hits, accepted: m.accepted, indexed: !scan, next, failed: false };
+    }
     const { hits, accepted } = matchBookPages(candidates, step.term, step.kind, step);
     const headed = withHeadings(candidates, new Set(hits), titles, cursor?.carried ?? null);
     if (next) next.carried = headed.carried;

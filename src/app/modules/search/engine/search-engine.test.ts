@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BookSearchStep, EngineHit } from '../../../../platform/ports';
-import { SearchFixture, type SearchPage, type SearchTitle } from '../search.test-support';
+import { rng, SearchFixture, type SearchPage, type SearchTitle } from '../search.test-support';
 import { searchEngine, searchIndexPath } from './search-engine';
 import { PortEngineStore } from './in-process-engine';
 import { matchBookPages } from './match-step';
@@ -10,18 +10,6 @@ import { platform } from '../../../../platform/platform';
 const fx = new SearchFixture();
 beforeEach(() => fx.setUp([]));
 afterEach(() => fx.tearDown());
-
-/** A small deterministic generator (mulberry32). */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = ['علم', 'العلم', 'والعلم', 'عالم', 'معلوم', 'قال', 'في', 'من', 'بن', 'ابن', 'إبن', 'ابو', 'أبي', 'ابي', 'ذو', 'ذي',
   'محمد', 'علي', 'حدثنا', 'كتب', 'الكتاب', 'كتاب', 'نور', 'ـعلم', 'Abc', 'abc', 'ABC', 'x', 'ان', 'لا', 'الله', 'عبد', 'ص'];

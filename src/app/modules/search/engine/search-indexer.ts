@@ -23,6 +23,8 @@ export class SearchIndexer {
   private stopped = false;
   /** Off until start(): processes that never index (tools, most tests) are left alone by the hooks. */
   private enabled = false;
+  /** The engine's count of deleted damaged index files when the books were last queued. */
+  private resetsSeen = 0;
 
   constructor(private opts: SearchIndexerOptions = { slicePages: 20, pauseMs: 30 }) {}
 
@@ -30,6 +32,7 @@ export class SearchIndexer {
   async start(): Promise<void> {
     this.stopped = false;
     this.enabled = true;
+    try { this.resetsSeen = await searchEngine().indexResets(); } catch { /* counted again after the queue */ }
     let books: number[] = [];
     try {
       books = (await DatabaseHelperAllBooks.instance.queryDownloadedBooks()).map((b) => b.bookId);
@@ -62,6 +65,17 @@ export class SearchIndexer {
     try { await searchEngine().forgetBook(bookId); } catch { /* the fingerprint check still guards the entry */ }
   }
 
+  /**
+   * A damaged index file was deleted (found by a search or by this indexer): every book is
+   * queued again, so the index is built anew in the background.
+   */
+  async indexMayBeGone(): Promise<void> {
+    if (!this.enabled || this.stopped) return;
+    let n: number;
+    try { n = await searchEngine().indexResets(); } catch { return; }
+    if (n !== this.resetsSeen) await this.start();
+  }
+
   /** Resolves once the queue is empty. */
   async idle(): Promise<void> {
     while (this.running) await this.running;
@@ -71,7 +85,11 @@ export class SearchIndexer {
     if (this.stopped) return;
     if (!this.queue.includes(bookId)) this.queue.push(bookId);
     if (!this.running) {
-      this.running = this.drain().finally(() => { this.running = undefined; });
+      this.running = this.drain().finally(() => {
+        this.running = undefined;
+        // Books indexed before the file was found damaged went with it.
+        void this.indexMayBeGone();
+      });
     }
   }
 
