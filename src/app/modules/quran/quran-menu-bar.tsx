@@ -80,7 +80,8 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
         className="quran-menu-icon"
         data-testid="quran-bookmark-button"
         data-marked={controller.isPageBookmarked ? 'true' : 'false'}
-        aria-label="فاصل"
+        aria-label="فاصل لهذه الصفحة"
+        aria-pressed={controller.isPageBookmarked}
         onClick={toggle}
       >
         <CommaWidget controller={controller} />
