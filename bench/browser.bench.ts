@@ -119,8 +119,12 @@ export const bench: BenchEntry = {
       for (let i = 0; i < records.length; i += PAGE_SIZE) chunks.push(records.slice(i, i + PAGE_SIZE));
       await p2.page.evaluate(() => window.__bookReader!.clearCatalogue());
       const saveMs = await p2.page.evaluate((c) => window.__bookReader!.saveCataloguePages(c), chunks);
-      rows.push(row('first catalogue download of 10,000 books (browser)', 'splash first page + paged sync, fresh profile', syncedAt,
-        'saving the same records, same pages, same worker', saveMs, `${chunks.length} pages of ${PAGE_SIZE}; from page load (goal: well under 10 s, ≥ 0.5 of the saving's speed)`));
+      rows.push({
+        ...row('first catalogue download of 10,000 books (browser)', 'splash first page + paged sync, fresh profile', syncedAt,
+          'saving the same records, same pages, same worker', saveMs, `${chunks.length} pages of ${PAGE_SIZE}; from page load; goal: well under 10 s, ≥ 0.5 of the saving's speed`),
+        // Speed over speed, as the goal is put: the sync's share of the saving's speed.
+        ratio: saveMs / syncedAt,
+      });
 
       rows.push(row('longest main-thread task at start-up', 'long-task entries until the catalogue is shown', Math.max(startupLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));
       rows.push(row('longest main-thread task during the 10,000-book sync', 'long-task entries during the sync', Math.max(syncLongest, 1), 'a task within budget', BUDGET_MS, 'goal: none over 50 ms'));

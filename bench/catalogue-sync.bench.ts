@@ -1,11 +1,11 @@
 // The paged catalogue sync of a 10,000-book catalogue from the stand-in server over
 // loopback (400 pages of 25: request, JSON decoding, strict record reading, merge), beside
 // the plain merge of the same books already read, in the same pages: what the network
-// client adds on top of writing the catalogue.
+// client adds on top of writing the catalogue. The server runs on a thread of its own, as
+// it would on a machine of its own.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/app';
 import type { Manifest, ServerBook } from '../server/catalogue';
 import { loadServerConfig } from '../server/config';
 import { setConfig } from '../src/config';
@@ -18,9 +18,10 @@ import { setNetworkLogger } from '../src/network/network-log';
 import { saveBooks } from '../src/network/repository/catalogue-helpers';
 import { networkGetAllBooksWithData, PAGED_SYNC_PAGE_SIZE } from '../src/network/repository/network-get-all-books-with-data';
 import type { BenchEntry, BenchRow } from './lib/measure';
+import { startServerThread } from './lib/server-thread';
 
 const BOOKS = 10_000;
-const RUNS = 1;
+const RUNS = 3;
 
 function syntheticBooks(): ServerBook[] {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -77,7 +78,7 @@ export const bench: BenchEntry = {
     const libraryDir = join(dir, 'library');
     const serverBooks = writeLibrary(libraryDir);
     const config = loadServerConfig();
-    const server = await startServer({ dataDir: join(dir, 'server-data'), libraryDir, config });
+    const server = await startServerThread({ dataDir: join(dir, 'server-data'), libraryDir, books: serverBooks });
     const platform = createNodePlatform({ root: join(dir, 'device') });
     setPlatform(platform);
     setConfig({ serverBaseUrl: server.url, apiKey: config.apiKey, cipherKeyHex: config.cipherKeyHex, cipherIvHex: config.cipherIvHex, connectTimeoutMs: 10_000 });
@@ -88,7 +89,7 @@ export const bench: BenchEntry = {
     const db = await helper.database;
     try {
       // The baseline merges the very records the sync reads, in the sync's pages.
-      const records = serverBooks.map((b) => BookWithDetails.fromMap(decodeJson(JSON.stringify(server.ctx.library.wireBook(server.url, b)))));
+      const records = server.records.map((b) => BookWithDetails.fromMap(decodeJson(JSON.stringify(b))));
       const pages: BookWithDetails[][] = [];
       for (let i = 0; i < records.length; i += PAGED_SYNC_PAGE_SIZE) pages.push(records.slice(i, i + PAGED_SYNC_PAGE_SIZE));
       const empty = async () => { await db.execute('DELETE FROM books'); };
@@ -108,7 +109,7 @@ export const bench: BenchEntry = {
         baselineRate: BOOKS / (baseline / 1000),
         unit: 'books/s',
         ratio: baseline / subject,
-        note: `${BOOKS} books, ${pages.length} pages of ${PAGED_SYNC_PAGE_SIZE}, best of ${RUNS}`,
+        note: `${BOOKS} books, ${pages.length} pages of ${PAGED_SYNC_PAGE_SIZE}, best of ${RUNS}; ${subject.toFixed(0)} ms vs ${baseline.toFixed(0)} ms (goal: ≥ 0.5 of the saving's speed)`,
       }];
     } finally {
       setNetworkLogger(undefined);

@@ -45,7 +45,8 @@ test('home screen: cards, grids, the helper button, the drawer from the right an
   await home.getByTestId('drawer-open').click();
   const drawer = home.locator('ion-menu');
   await expect(home.getByTestId('home-drawer')).toBeVisible();
-  await page.waitForTimeout(500);
+  // Measured once the slide has ended: the drawer's edge rests on the screen's right edge.
+  await expect.poll(async () => { const b = await drawer.locator('.menu-inner').boundingBox(); return b && Math.round(b.x + b.width); }).toBe(390);
   const box = (await drawer.locator('.menu-inner').boundingBox())!;
   expect(box.x + box.width).toBeCloseTo(390, 0);
   expect(box.x).toBeGreaterThan(0);

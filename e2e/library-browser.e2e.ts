@@ -101,7 +101,8 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the press has selected the card: a busy page may fire its timer late.
+  await expect(page.locator('.route-top [data-selected="true"]').first()).toBeVisible();
   await page.mouse.up();
 }
 
@@ -129,6 +130,8 @@ test('download one book, then three at once; find them in my books and delete on
       if (face && seen[seen.length - 1] !== face) seen.push(face);
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    // The face before the tap: on a busy machine the first change seen may already be a later one.
+    look();
   }, id);
   await first.getByTestId('card-download').click();
   await expect(c.locator(`[data-book-id="${id}"]`)).toHaveCount(0, { timeout: 30_000 });

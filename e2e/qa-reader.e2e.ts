@@ -66,7 +66,8 @@ test('the note sheet saves one note for a double tap, and its delete confirmatio
     await page.getByTestId('book-menu').getByRole('menuitem', { name: 'المحتويات' }).click();
     const screen = page.locator('.notes-comma-page');
     await screen.getByRole('tab', { name: 'الملاحظات' }).click();
-    await page.waitForTimeout(500);
+    // Read once the tab shows its notes or its empty panel, not while it still reads them.
+    await expect(screen.locator('.note-item[data-kind="note"], [data-testid="no-notes-found"]').first()).toBeVisible();
     const n = await screen.locator('.note-item').count();
     await screen.getByRole('button', { name: 'رجوع' }).click();
     await expect(screen).toHaveCount(0);

@@ -189,8 +189,8 @@ test('downloads cut off by a reload are asked for again at the next start and en
     const m = /\/files\/helper\/([a-z]+)\.zip$/.exec(new URL(r.url()).pathname);
     if (m) archives.push(m[1]);
   });
-  const held = gate();
-  await context.route('**/files/helper/*.zip', held.hold);
+  const held: Route[] = [];
+  await context.route('**/files/helper/*.zip', (route) => { held.push(route); });
   await atHome(page);
   await expect.poll(() => archives.length, { timeout: 15_000 }).toBe(3);
   expect((await seen(page)).filter(([, s]) => s === 3)).toEqual([]);
@@ -198,9 +198,11 @@ test('downloads cut off by a reload are asked for again at the next start and en
   // The page goes away mid-download; the next start finds no database and no archive.
   await context.unroute('**/files/helper/*.zip');
   await page.reload();
-  held.open();
+  // The worker of the page before can outlive the reload for a while: its downloads are cut,
+  // not let through, or one could still arrive and be unpacked with no new request for it.
+  for (const r of held) await r.abort('connectionreset').catch(() => undefined);
   await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
-  await expect.poll(() => archives.length, { timeout: 15_000 }).toBe(8);
+  await expect.poll(() => archives.length, { timeout: 30_000 }).toBe(8);
   expect([...archives.slice(3)].sort()).toEqual([...NAMES].sort());
   await expect.poll(async () => new Set((await seen(page)).filter(([, s]) => s === 3).map(([id]) => id)).size, { timeout: 30_000 }).toBe(5);
   await expect.poll(() => helperFolderFiles(page), { timeout: 30_000 }).toEqual([]);

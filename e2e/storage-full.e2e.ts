@@ -60,6 +60,16 @@ async function atHome(page: Page) {
   await expect(top(page, '/home')).toBeVisible({ timeout: 45_000 });
 }
 
+const REFERENCE_DATABASES = ['quran', 'moaagm', 'hadith', 'tragem', 'tafseer'];
+
+/**
+ * The reference databases a first start fetches in the background are on the device (each
+ * one's address current, none pending), so they no longer take from the room a test leaves.
+ */
+async function referenceDatabasesStored(page: Page) {
+  await expect.poll(() => page.evaluate((names) => names.filter((n) => localStorage.getItem(`kv:${n}`) === null || localStorage.getItem(`kv:${n}_pending`) !== null), REFERENCE_DATABASES), { timeout: 90_000 }).toEqual([]);
+}
+
 async function openCatalogueBooks(page: Page) {
   if (!(await top(page, '/books-list').count())) await openMyBooks(page, { drawerSettle: 500 });
   const c = await openCatalogue(page);
@@ -135,7 +145,7 @@ test.describe('a full device', () => {
     let page = await phone.start();
     await atHome(page);
     const c = await openCatalogueBooks(page);
-    await page.waitForTimeout(1500);
+    await referenceDatabasesStored(page);
 
     // No room for the archive itself: the download stops part way.
     await phone.setFree(8 * 1024);
@@ -198,6 +208,7 @@ test.describe('a full device', () => {
     await page.getByTestId('note-editor').getByRole('button', { name: 'حفظ' }).click();
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
 
+    await referenceDatabasesStored(page);
     // A restart with the device nearly full from the start: the pool's files get fresh
     // handles with no room of their own, so once the last room is gone every write that
     // needs room fails.
@@ -263,7 +274,7 @@ test.describe('a full device', () => {
     const c = await openCatalogueBooks(page);
     const first = await downloadNth(page, 0);
     await expect(c.locator(`[data-book-id="${first}"]`)).toHaveCount(0, { timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    await referenceDatabasesStored(page);
     const withBook = await phone.usage();
 
     // Full: the next book cannot be stored.
@@ -285,13 +296,13 @@ test.describe('a full device', () => {
     const box = (await victim.getByTestId('card-titles').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Held until the press has selected the card: a busy page may fire its timer late.
+    await expect(victim).toHaveAttribute('data-selected', 'true');
     await page.mouse.up();
     await mine.getByTestId('delete-selected').click();
     await page.locator('ion-alert').getByRole('button', { name: 'حذف' }).click();
     await expect(victim).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(await phone.usage()).toBeLessThan(quotaLeft - 64 * 1024);
+    await expect.poll(() => phone.usage(), { timeout: 30_000 }).toBeLessThan(quotaLeft - 64 * 1024);
     await mine.getByTestId('books-download-button').click();
     await expect(c).toBeVisible();
     await page.waitForTimeout(600);

@@ -113,7 +113,8 @@ describe('push stream limits', () => {
     expect(streams.map((a) => a.status)).toEqual(Array(perToken + 1).fill(200));
     await streams[0].closed;
     expect(hub.connections()).toBe(perToken);
-    expect(hub.sendToToken('device-token-1', { title: 't' })).toBe(perToken);
+    // However many streams a device holds, one message reaches it once.
+    expect(hub.sendToToken('device-token-1', { title: 't' })).toBe(1);
   });
 
   it('ends a stream that carried nothing for the idle time, sending keep-alive lines meanwhile', async () => {

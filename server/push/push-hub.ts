@@ -154,7 +154,7 @@ export class PushHub {
     return { tokens: this.live.size, clients: this.perClient.size };
   }
 
-  /** Sends to one device; answers how many open streams took it. */
+  /** Sends to one device; answers how many devices took it (0 or 1). */
   sendToToken(token: string, p: PushPayload): number {
     return this.deliver([hashPushToken(token)], p);
   }
@@ -174,9 +174,14 @@ export class PushHub {
     const event = pushEvent(p);
     let n = 0;
     for (const h of new Set(hashes)) {
-      // A copy: a stream that falls behind leaves the set while it is walked.
-      for (const sink of [...(this.live.get(h) ?? [])]) {
-        try { if (sink.write(event)) n++; } catch { /* a stream closing meanwhile is dropped */ }
+      // One device, one copy: a device with a second stream open (a reconnect whose old
+      // stream has not ended yet) would otherwise show the message twice. The newest stream
+      // takes it; an older one only when the newer fell behind and was dropped.
+      const newestFirst = [...(this.live.get(h) ?? [])].reverse();
+      for (const sink of newestFirst) {
+        let taken = false;
+        try { taken = sink.write(event); } catch { /* a stream closing meanwhile is dropped */ }
+        if (taken) { n++; break; }
       }
     }
     return n;

@@ -100,8 +100,10 @@ export function decodeJson(text: string): JsonValue {
         if (text[i] !== ':') fail("expected ':'");
         i++;
         const v = value(depth + 1);
-        // A key named like an Object.prototype member must not touch the prototype.
-        Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
+        // "__proto__" must not touch the prototype; every other name is a plain own property
+        // (defining each key as a property was most of the time of decoding a catalogue page).
+        if (k === '__proto__') Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
+        else obj[k] = v;
         ws();
         if (text[i] === ',') { i++; continue; }
         if (text[i] === '}') { i++; return obj; }

@@ -29,6 +29,10 @@ describe('decoded JSON keeps integers and doubles apart', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(o)).toEqual(['__proto__', 'a']);
     expect(o.a).toBe('ا');
+    // Names of Object.prototype members are own data too, and a repeated key keeps its last value.
+    const p = j('{"constructor": 1, "toString": "t", "hasOwnProperty": null, "k": 1, "k": 2}') as Record<string, unknown>;
+    expect(Object.entries(p)).toEqual([['constructor', 1], ['toString', 't'], ['hasOwnProperty', null], ['k', 2]]);
+    expect(Object.getPrototypeOf(p)).toBe(Object.prototype);
   });
 });
 

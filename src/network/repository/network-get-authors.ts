@@ -17,8 +17,7 @@ export async function networkGetAuthors(): Promise<void> {
   const list = AuthorsResponse.fromJson(reply.body).author;
   if (!list || list.length === 0) return;
   const db = DatabaseHelperAllBooks.instance;
-  // One catalogue read for the whole list, not one per entry.
-  await db.queryAllBooks();
-  for (const author of list) await db.updateBooksAuthor(author, { catalogueRead: true });
+  // One catalogue read and one transaction for the whole list, not one per entry.
+  await db.applyRefresh(list, (author, step) => db.updateBooksAuthor(author, step));
   prefs.setLastUpdatedAuthors(list[list.length - 1].updatedAt);
 }

@@ -16,8 +16,7 @@ export async function networkGetCategories(): Promise<void> {
   const list = CategoriesResponse.fromJson(reply.body).data;
   if (!list || list.length === 0) return;
   const db = DatabaseHelperAllBooks.instance;
-  // One catalogue read for the whole list, not one per entry.
-  await db.queryAllBooks();
-  for (const category of list) await db.updateBooksCategory(category, { catalogueRead: true });
+  // One catalogue read and one transaction for the whole list, not one per entry.
+  await db.applyRefresh(list, (category, step) => db.updateBooksCategory(category, step));
   prefs.setLastUpdatedCategories(list[list.length - 1].updatedAt);
 }

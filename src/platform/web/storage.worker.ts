@@ -94,6 +94,10 @@ class Storage implements StorageApi {
    * which the pool cuts back only when it opens the slot again (2).
    */
   private slotsFreed = 0;
+  /** The pool was paused and not yet taken back: its databases are closed. */
+  private poolLetGo = false;
+  /** A slot being added failed (a full device) and may have left an empty file behind. */
+  private unfinishedSlots = false;
   /** The book search engine, over this worker's handles. */
   private search = new SearchEngineHost(this);
 
@@ -113,7 +117,12 @@ class Storage implements StorageApi {
   private async reserveFor(path: string): Promise<void> {
     const dbs = this.databases();
     const count = dbs.includes(path) ? dbs.length : dbs.length + 1;
-    await this.pool.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, 2 * count + SPARE_SLOTS));
+    try {
+      await this.pool.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, 2 * count + SPARE_SLOTS));
+    } catch (e) {
+      this.unfinishedSlots = true;
+      throw e;
+    }
   }
 
   private closeHandlesUnder(path: string, tree: boolean): void {
@@ -150,15 +159,27 @@ class Storage implements StorageApi {
     const rounds = this.slotsFreed;
     this.slotsFreed = 0;
     for (const e of this.handles.values()) { try { e.db.close(); } catch { /* reopened below */ } }
-    try {
-      for (let i = 0; i < rounds; i++) {
-        this.pool.pauseVfs();
-        await this.pool.unpauseVfs();
-      }
-    } finally {
-      for (const [h, e] of this.handles) {
-        try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
-      }
+    for (let i = 0; i < rounds; i++) {
+      this.pool.pauseVfs();
+      this.poolLetGo = true;
+      await this.takePoolBack(i === rounds - 1);
+    }
+  }
+
+  /**
+   * Takes the pool back after a pause, then opens its databases again under the same handle
+   * numbers. On a full device this can fail; the pool then stays let go, its handles are
+   * kept, and the next request tries again, so the storage works again once there is room.
+   */
+  async takePoolBack(reopen = true): Promise<void> {
+    if (!this.poolLetGo) return;
+    if (this.unfinishedSlots) await dropUnfinishedSlots();
+    await this.pool.unpauseVfs();
+    this.poolLetGo = false;
+    this.unfinishedSlots = false;
+    if (!reopen) return;
+    for (const [h, e] of this.handles) {
+      try { e.db = this.openDatabase(e.path, e.readOnly); } catch { this.handles.delete(h); }
     }
   }
 
@@ -290,11 +311,16 @@ class Storage implements StorageApi {
     const st = db.prepare(sql);
     try {
       if (args.length) st.bind(bindable(args) as never);
+      // The names are read once: fetched as an object, a row copies every column's name out
+      // of SQLite again, which made a read of many rows several times slower.
+      const names = st.getColumnNames([]);
+      const values: SqlValue[] = [];
       const rows: Row[] = [];
       while (st.step()) {
-        const r = st.get({}) as Record<string, unknown>;
-        for (const k in r) r[k] = toPlain(r[k]);
-        rows.push(r as Row);
+        st.get(values);
+        const r: Row = {};
+        for (let i = 0; i < names.length; i++) r[names[i]] = toPlain(values[i]);
+        rows.push(r);
       }
       return rows;
     } finally { st.finalize(); }
@@ -445,6 +471,50 @@ function concat(pieces: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+/**
+ * A slot the pool was adding when the device ran out of room stays behind as an empty file.
+ * Taking the pool back grows every empty slot to a slot's header, which a full device refuses,
+ * and one refusal leaves the whole pool unusable. Such a file holds nothing, and removing an
+ * empty file keeps the browser's count of used room right, so these go before the pool is
+ * taken. A file another tab still holds is left alone.
+ */
+async function dropUnfinishedSlots(): Promise<void> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_SLOTS_DIR);
+  } catch {
+    return; // no pool yet
+  }
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, h] of entries) {
+    if (h.kind !== 'file') continue;
+    try {
+      if ((await (h as FileSystemFileHandle).getFile()).size === 0) await dir.removeEntry(name);
+    } catch { /* held elsewhere or gone */ }
+  }
+}
+
+/** Where the pool keeps its slot files, inside POOL_DIR. */
+const POOL_SLOTS_DIR = '.opaque';
+
+/**
+ * Taken by the tab's storage worker for as long as it lives (the browser lets go of it when
+ * the worker ends). The pool's own hold is not enough to keep a second tab out: while this
+ * worker has let go of the pool for a moment to give room back, another tab could take it.
+ */
+function takeStorageLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    locks.request(STORAGE_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<never>(() => undefined) : undefined;
+    }).catch(reject);
+  });
+}
+
+const STORAGE_LOCK = 'danmer-storage-worker';
+
 /** Waits between tries to take a pool that is still held, about four seconds in all. */
 const POOL_BUSY_RETRIES = [100, 200, 300, 400, 500, 750, 750, 1000];
 
@@ -454,8 +524,11 @@ async function start(): Promise<Storage> {
   // A reload starts this worker while the previous page's worker may still be letting go of
   // the pool (it is ended only once its running statement or unpack returns): wait a little
   // for it before taking the pool for another tab's.
-  for (let attempt = 0; !pool; attempt++) {
+  for (let attempt = 0, owned = false; !pool; attempt++) {
     try {
+      owned ||= await takeStorageLock();
+      if (!owned) throw Object.assign(new Error('the storage is held by another tab'), { name: 'NoModificationAllowedError' });
+      await dropUnfinishedSlots();
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'opfs-sahpool', directory: POOL_DIR, initialCapacity: INITIAL_CAPACITY,
         // Another tab holding the pool must not cost it its files.
@@ -489,6 +562,7 @@ scope.onmessage = (ev: MessageEvent<StorageRequest>) => {
     let storage: Storage | undefined;
     try {
       storage = await ready;
+      await storage.takePoolBack();
       if (!STORAGE_METHODS.has(method)) throw new Error(`unknown storage method: ${String(method)}`);
       const fn = storage[method] as (...a: unknown[]) => unknown;
       reply = { id, ok: true, result: await fn.apply(storage, args as unknown[]) };

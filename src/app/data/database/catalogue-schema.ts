@@ -34,6 +34,12 @@ export const BOOKS_TABLE_DDL =
   'bookUpdatedAt TEXT NOT NULL, ' +
   'readUpdatedAt TEXT NOT NULL)';
 
+/** The table's columns, in declaration order. */
+export const BOOKS_COLUMNS: readonly string[] = BOOKS_TABLE_DDL
+  .slice(BOOKS_TABLE_DDL.indexOf('(') + 1)
+  .split(', ')
+  .map((d) => d.split(' ')[0]);
+
 /** The names tried in turn when the catalogue file cannot be opened: dn_bkdb, dn_bkdb2, dn_bkdb4 … dn_bkdb28. */
 export function catalogueOpenNames(): string[] {
   const names: string[] = [];

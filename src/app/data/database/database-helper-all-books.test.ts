@@ -133,6 +133,20 @@ describe('reading books', () => {
     expect(await helper().getBookById('16')).toBeUndefined();
   });
 
+  it('reads a catalogue larger than one slice whole and in row order, every value as stored', async () => {
+    const db = await helper().database;
+    await helper().mergeServerBooks(Array.from({ length: 1203 }, (_, i) => record(i + 1)));
+    // Gaps in the row numbers, at and beside a slice's edge.
+    await db.execute('DELETE FROM books WHERE bookId IN (2, 200, 201, 400, 1000)');
+    const tricky = 'نص "مقتبس" \\ [1, 2] {"a": 1}\n\u0000 آخر';
+    await helper().update({ bookTitle: tricky, bookSummery: '0', authorDeathDate: '007' }, 3);
+    const books = await helper().queryAllBooks();
+    const rows = await db.rawQuery('SELECT bookId FROM books ORDER BY id');
+    expect(books.map((b) => b.bookId)).toEqual(rows.map((r) => r.bookId));
+    expect(books).toHaveLength(1198);
+    expect(books.find((b) => b.bookId === 3)).toMatchObject({ bookTitle: tricky, bookAbout: '0', authorDateDie: '007', bookCategoryId: 3, lastOpenedPage: 0 });
+  });
+
   it('reads NULL flags as false and a NULL read-mode time as 0', async () => {
     await helper().insertIfNotExistOrUpdate(record(1), 1);
     const [b] = await helper().queryAllBooks();
@@ -454,5 +468,36 @@ describe('author and category refresh', () => {
     const [a, b] = await helper().queryAllBooks();
     expect([a.authorName, a.authorDescription, a.authorDateDie, a.authorImage, a.bookCategory]).toEqual(['أحمد', 'سيرة', '9999', 'https://x/a.png', 'العقيدة']);
     expect([b.authorName, b.bookCategory, b.categoryImage]).toEqual(['آخر', 'أصول الفقه', 'https://x/c.png']);
+  });
+
+  it('a refresh applies its entries in order: one that fails stops it, and those before it stay applied', async () => {
+    const author = (id: number, name?: string) => ({ id, name, description: 'سيرة', deathDate: 700, image: '' });
+    await helper().insertIfNotExistOrUpdate(record(1), 1);
+    await helper().insertIfNotExistOrUpdate(record(2, { author: { id: 8, name: 'آخر', death_date: 1, description: '' } }), 2);
+    await helper().insertIfNotExistOrUpdate(record(3, { author: { id: 9, name: 'ثالث', death_date: 1, description: '' } }), 3);
+    const refresh = helper().applyRefresh([author(7, 'أول'), author(8), author(9, 'أخير')], (a, step) => helper().updateBooksAuthor(a, step));
+    await expect(refresh).rejects.toThrow(/NOT NULL/);
+    expect((await helper().queryAllBooks()).map((b) => b.authorName)).toEqual(['أول', 'آخر', 'ثالث']);
+    await helper().applyRefresh([author(8, 'ثان'), author(8, 'ثان بعده')], (a, step) => helper().updateBooksAuthor(a, step));
+    expect((await helper().queryAllBooks()).map((b) => b.authorName)).toEqual(['أول', 'ثان بعده', 'ثالث']);
+  });
+
+  it('rewrites only the books whose details differ, and finds them by index, not by a pass over the table', async () => {
+    const db = await helper().database;
+    for (const id of [1, 2, 3]) await helper().insertIfNotExistOrUpdate(record(id), id);
+    await helper().update({ authorName: 'قديم', category: 'قديم' }, 2);
+    await db.execute('CREATE TABLE written (bookId INTEGER)');
+    await db.execute('CREATE TRIGGER count_writes AFTER UPDATE ON books BEGIN INSERT INTO written VALUES (NEW.bookId); END');
+    // The same details the books were merged with: only book 2, changed since, is written.
+    await helper().updateBooksAuthor({ id: 7, name: 'ابن تيمية', description: 'شيخ الإسلام', deathDate: 728, image: 'https://lib.example/a/7.png' });
+    await helper().updateBooksCategory({ id: 3, title: 'العقيدة', image: 'https://lib.example/c/3.png' });
+    expect(await db.rawQuery('SELECT bookId FROM written')).toEqual([{ bookId: 2 }, { bookId: 2 }]);
+    expect((await helper().queryAllBooks()).map((b) => [b.authorName, b.bookCategory])).toEqual(Array(3).fill(['ابن تيمية', 'العقيدة']));
+    // A value the table refuses still fails the refresh, though nothing else differs.
+    await expect(helper().updateBooksAuthor({ id: 7, name: undefined, description: 'شيخ الإسلام', deathDate: 728, image: 'https://lib.example/a/7.png' })).rejects.toThrow();
+    for (const [column, key] of [['authorId', 7], ['categoryId', 3]] as const) {
+      const plan = await db.rawQuery(`EXPLAIN QUERY PLAN UPDATE books SET bookTitle = bookTitle WHERE ${column} = ?`, [key]);
+      expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(new RegExp(`SEARCH books USING (COVERING )?INDEX books_${column}`));
+    }
   });
 });

@@ -6,7 +6,7 @@ import { customDecrypt, customEncrypt } from '../address-cipher';
 import { BookModel } from '../models/book-model';
 import { BookPdfModel } from '../models/book-pdf-model';
 import {
-  BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
+  BOOKS_COLUMNS, BOOKS_TABLE_DDL, BookStatus, CATALOGUE_VERSION, catalogueOpenNames,
 } from './catalogue-schema';
 import { pdfPartFileName } from '../../utils/helper/pdf-file-helpers';
 import {
@@ -40,6 +40,12 @@ export async function saveAllBooksDataToBooksListController(): Promise<void> {
 
 type Mapping = 'all' | 'downloaded' | 'byId';
 
+/** How one entry of an author or category refresh is applied: after the refresh's own catalogue read, on its transaction. */
+export interface RefreshStep {
+  catalogueRead?: boolean;
+  db?: Db;
+}
+
 /** Outcome of merging a page of server books: the books that failed, each with its error. */
 export interface MergeReport {
   merged: number;
@@ -47,10 +53,11 @@ export interface MergeReport {
 }
 
 /** What one merge did, with the row as it now stands (for a page merged in one pass). */
-/** Catalogue rows read and made into books per request: a slice takes a few milliseconds of the screen's time. */
-const CATALOGUE_ROWS_PER_READ = 500;
-/** The name the row id is read under beside a row's own columns. */
-const ROWID_COLUMN = '__danmer_rowid';
+/** Catalogue rows read and made into books per request: a slice is one task of the screen, of a few milliseconds. */
+const CATALOGUE_ROWS_PER_READ = 200;
+/** One slice of the catalogue in row order, as a JSON list of rows, each the list of its columns' values. */
+const catalogueSliceSql = (): string => `SELECT json_group_array(json_array(${BOOKS_COLUMNS.join(', ')}) ORDER BY id) AS rows ` +
+  'FROM (SELECT * FROM books WHERE id > ? ORDER BY id LIMIT ?)';
 
 /** A column value as bound: booleans as 0 and 1. */
 function sqlValue(v: ColumnValues[string]): SqlValue {
@@ -64,6 +71,23 @@ interface MergeOutcome {
   outcome: 'inserted' | 'updated' | 'removed' | 'skipped';
   row?: Row;
 }
+
+/**
+ * The condition of a refresh that leaves out rows already holding the new values (bound
+ * after the key, in the same order): the catalogue a sync has just written already
+ * carries them, and a row written again costs journal and disk work for nothing. A value
+ * a NOT NULL column refuses still reaches every row that holds another, and fails there.
+ */
+function unchangedGuard(columns: readonly string[]): string {
+  return `NOT (${columns.map((c) => `${checkIdent(c)} IS ?`).join(' AND ')})`;
+}
+
+/** The columns a merge rewrites in a stored row (every catalogue column but the device's own state). */
+const REWRITTEN_COLUMNS = [
+  'bookTitle', 'bookImage', 'categoryId', 'categoryImage', 'category', 'bookSize', 'bookPdfSize',
+  'bookPdfFile', 'bookPdfFile2', 'bookPdfFile3', 'downloadUrl', 'authorDescription', 'bookSummery',
+  'authorId', 'authorName', 'authorImage', 'authorDeathDate', 'bookUpdatedAt',
+] as const;
 
 const EDITION_SUFFIXES = ['', '_2', '_3'] as const;
 const PDF_COLUMNS = ['bookPdfFile', 'bookPdfFile2', 'bookPdfFile3'] as const;
@@ -181,6 +205,10 @@ export class DatabaseHelperAllBooks {
         // Every write and merge looks rows up by the server's book id; the index keeps
         // that from scanning the table. It adds no column, so older files open unchanged.
         await db.execute('CREATE INDEX IF NOT EXISTS books_bookId ON books (bookId)');
+        // An author or category refresh writes the books of one author or category, one
+        // statement each: without these, every entry of a refresh was a pass over the table.
+        await db.execute('CREATE INDEX IF NOT EXISTS books_authorId ON books (authorId)');
+        await db.execute('CREATE INDEX IF NOT EXISTS books_categoryId ON books (categoryId)');
         return db;
       } catch {
         // the next name is tried
@@ -209,12 +237,16 @@ export class DatabaseHelperAllBooks {
     // Read and made into books a slice at a time (in row order, as one read gives them):
     // a catalogue of many thousand books in one message and one pass held the screen up
     // for hundreds of milliseconds.
+    // Each slice comes as one JSON text of its rows, built by SQLite: on the web, a row taken
+    // value by value out of SQLite and copied to the page as an object cost several times more.
     const books: BookModel[] = [];
     for (let after = -Infinity; ;) {
-      const rows = await db.rawQuery(`SELECT rowid AS ${ROWID_COLUMN}, * FROM books WHERE rowid > ? ORDER BY rowid LIMIT ?`, [after, CATALOGUE_ROWS_PER_READ]);
-      for (const r of rows) {
-        after = r[ROWID_COLUMN] as number;
-        delete r[ROWID_COLUMN];
+      const [slice] = await db.rawQuery(catalogueSliceSql(), [after, CATALOGUE_ROWS_PER_READ]);
+      const rows = JSON.parse(String(slice?.rows ?? '[]')) as SqlValue[][];
+      for (const values of rows) {
+        const r: Row = {};
+        for (let i = 0; i < BOOKS_COLUMNS.length; i++) r[BOOKS_COLUMNS[i]] = values[i];
+        after = r.id as number;
         books.push(this._rowToBook(r, 'all'));
       }
       if (rows.length < CATALOGUE_ROWS_PER_READ) break;
@@ -409,25 +441,49 @@ export class DatabaseHelperAllBooks {
   /**
    * Copies an author's details into every book of that author. The catalogue is read first
    * (that read makes its own status corrections); a refresh applying many authors reads it
-   * once itself and passes `catalogueRead`, since a read per author costs a pass over every
-   * book for each of them.
+   * once itself and passes `catalogueRead`, and `db`, the transaction it applies them in.
    */
-  async updateBooksAuthor(author: ServerAuthor, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+  async updateBooksAuthor(author: ServerAuthor, { catalogueRead = false, db }: RefreshStep = {}): Promise<void> {
     if (!catalogueRead) await this.queryAllBooks();
-    const db = await this.database;
-    await db.execute(
-      'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ?',
-      [author.name ?? null, author.description ?? null,
-        author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
-        customEncrypt(author.image ?? ''), author.id ?? null]);
+    const values: SqlValue[] = [author.name ?? null, author.description ?? null,
+      author.deathDate === null || author.deathDate === undefined ? null : String(author.deathDate),
+      customEncrypt(author.image ?? '')];
+    await (db ?? await this.database).execute(
+      'UPDATE books SET authorName = ?, authorDescription = ?, authorDeathDate = ?, authorImage = ? WHERE authorId = ? ' +
+      `AND ${unchangedGuard(['authorName', 'authorDescription', 'authorDeathDate', 'authorImage'])}`,
+      [...values, author.id ?? null, ...values]);
   }
 
-  /** Copies a category's title and image into every book of that category; `catalogueRead` as for authors. */
-  async updateBooksCategory(category: ServerCategory, { catalogueRead = false }: { catalogueRead?: boolean } = {}): Promise<void> {
+  /** Copies a category's title and image into every book of that category; options as for authors. */
+  async updateBooksCategory(category: ServerCategory, { catalogueRead = false, db }: RefreshStep = {}): Promise<void> {
     if (!catalogueRead) await this.queryAllBooks();
+    const values: SqlValue[] = [category.title ?? '', customEncrypt(category.image ?? '0')];
+    await (db ?? await this.database).execute(
+      `UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ? AND ${unchangedGuard(['category', 'categoryImage'])}`,
+      [...values, category.id ?? 0, ...values]);
+  }
+
+  /**
+   * Applies the entries of an author or category refresh in list order, after one read of
+   * the catalogue, all in one transaction: a commit per entry was most of a refresh's cost,
+   * and held the storage up while a catalogue sync was writing. An entry that fails stops
+   * the walk and fails the refresh; the entries before it stay applied.
+   */
+  async applyRefresh<T>(entries: readonly T[], apply: (entry: T, step: Required<RefreshStep>) => Promise<void>): Promise<void> {
+    await this.queryAllBooks();
     const db = await this.database;
-    await db.execute('UPDATE books SET category = ?, categoryImage = ? WHERE categoryId = ?',
-      [category.title ?? '', customEncrypt(category.image ?? '0'), category.id ?? 0]);
+    let failure: { error: unknown } | undefined;
+    await db.transaction(async (tx) => {
+      for (const entry of entries) {
+        try {
+          await apply(entry, { catalogueRead: true, db: tx });
+        } catch (error) {
+          failure = { error };
+          return;
+        }
+      }
+    });
+    if (failure) throw failure.error;
   }
 
   // ---- internals, all on a given handle so they can run inside a transaction ----
@@ -580,22 +636,17 @@ export class DatabaseHelperAllBooks {
       return { outcome: 'removed' };
     }
 
-    const update: ColumnValues = { ...values! };
-    delete update.bookId;
-    delete update.status;
-    delete update.taskId;
-    delete update.bookLastOpenedPage;
-    delete update.bookPagesCount;
-    // The reading time stays: "recently read" must survive a sync.
-    delete update.readUpdatedAt;
-    if (update.downloadUrl !== text(stored.downloadUrl)
+    // Only the columns that do not already hold the new value are written: a book the server
+    // sent unchanged costs no write at all. The reading time stays ("recently read" must
+    // survive a sync), as do the book's id, status, task and reading position.
+    const update: ColumnValues = {};
+    for (const k of REWRITTEN_COLUMNS) if (values![k] !== stored[k]) update[k] = values![k];
+    if (values!.downloadUrl !== text(stored.downloadUrl)
       && text(stored.status).includes(BookStatus.downloaded)
-      && b.status !== 'hidden') {
+      && b.status !== 'hidden'
+      && stored.status !== BookStatus.update) {
       update.status = BookStatus.update;
     }
-    // Columns that already hold the new value are not written again; a book the server sent
-    // unchanged costs no write at all.
-    for (const k of Object.keys(update)) if (update[k] === stored[k]) delete update[k];
     if (Object.keys(update).length === 0) return { outcome: 'updated', row: stored };
     if (soleRowId !== undefined && queueUpdate) await queueUpdate(soleRowId, update);
     else if (soleRowId !== undefined) await this._updateWhere(db, update, 'id = ?', soleRowId);
