@@ -29,6 +29,7 @@ export interface AxeFinding { screen: string; id: string; impact: string; target
 export const DESIGN_COLOURS_KEPT: ReadonlyArray<{ fg: string; bg: string; where: string }> = [
   { fg: '#6f6f6f', bg: '#f1f1f1', where: 'app bar titles' },
   { fg: '#0079ca', bg: '#deeef8', where: 'the active tab of the strip of open books' },
+  { fg: '#0079ca', bg: '#f1f1f1', where: 'the selected tab of the lists\' three-tab header' },
   { fg: '#666d72', bg: '#deeef8', where: 'app bar titles (black at 54 %) on the accent colour' },
   { fg: '#696969', bg: '#e1e1e1', where: 'the result pager header' },
   { fg: '#ff0000', bg: '#cce4f4', where: 'searched words in the hit excerpts' },
