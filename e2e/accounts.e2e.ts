@@ -127,7 +127,7 @@ test('register, sign in, profile, a note kept once across sign-ins, sign-out, de
   await page.waitForTimeout(800);
 
   // The note is there once.
-  await drawerEntry(page, 'الملاحظات الفواصل');
+  await drawerEntry(page, 'الملاحظات والفواصل');
   const notes = page.locator('.notes-comma-page');
   await expect(notes).toBeVisible();
   await notes.getByText('الملاحظات', { exact: true }).click();
@@ -211,8 +211,8 @@ test('the settings page and the reader\'s settings dialog change the open page a
   const colours = page.getByTestId('colour-dialog');
   await expect(colours).toBeVisible();
   await colours.getByTestId('colour-kind-text').click();
-  await colours.locator('.palette-cell[title="red"]').click();
-  await colours.locator('.palette-cell[title="red 700"]').click();
+  await colours.locator('.palette-cell[title="أحمر"]').click();
+  await colours.locator('.palette-cell[title="أحمر، الدرجة ٨ من ١٠"]').click();
   await expect(colours.getByTestId('colour-kind-text').locator('.colour-dot')).toHaveAttribute('data-colour', 'ffd32f2f');
   await page.waitForTimeout(200);
   await page.screenshot({ path: shot('colour-dialog-palette') });

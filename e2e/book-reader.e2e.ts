@@ -164,8 +164,8 @@ test('a reader opened from a search hit marks the query, has no search icon and 
   await expect.poll(() => shownPage(page)).toBe(2);
   await expect(page.getByTestId('book-search-button')).toHaveCount(0);
   await expect(page.getByTestId('book-view-header')).toBeVisible();
-  // Hits are drawn in red.
-  const red = await page.locator('.book-pager-slot[data-shown="true"] span').evaluateAll((els) => els.filter((e) => getComputedStyle(e).color === 'rgb(255, 0, 0)').length);
+  // Hits are drawn in red (shaded just enough to read on the page).
+  const red = await page.locator('.book-pager-slot[data-shown="true"] span').evaluateAll((els) => els.filter((e) => /^rgb\(2[0-5]\d, 0, 0\)$/.test(getComputedStyle(e).color)).length);
   expect(red).toBeGreaterThan(0);
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => shownPage(page)).toBe(3);

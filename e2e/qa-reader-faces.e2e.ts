@@ -26,7 +26,7 @@ test('both PDF editions draw exactly as PDF.js draws them, with a readable page 
   const errors = await startReaderHarness(page);
   const book = await openBook(page, (b) => b.title.includes('روضة البيان') || (b.pdfParts > 0 && b.pdfParts2 > 0));
   const button = page.getByTestId('pdf-button');
-  await expect(button).toHaveAttribute('aria-label', 'PDF');
+  await expect(button).toHaveAttribute('aria-label', 'تحميل النسخة المصورة من الكتاب');
   await button.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('مساحة الملف');

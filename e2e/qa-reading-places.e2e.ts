@@ -45,7 +45,7 @@ test('a note opened from the drawer\'s notes screen becomes the reading place; B
   await atHome(page);
   await top(page, '/home').getByTestId('drawer-open').click();
   await page.waitForTimeout(500);
-  await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'الملاحظات الفواصل' }).click();
+  await top(page, '/home').getByTestId('drawer-item').filter({ hasText: 'الملاحظات والفواصل' }).click();
   const screen = page.locator('.notes-comma-page');
   await expect(screen).toBeVisible();
   await expect(screen.locator('.note-item')).toHaveCount(1);

@@ -102,7 +102,10 @@ test('read the Quran: pages both ways, jumps, readings, a bookmark and a note in
     await page.getByTestId('quran-go-to-field').fill('٦٠٥');
     await page.getByTestId('quran-go-to-field').press('Enter');
     await expect(page.getByTestId('quran-go-to-dialog')).toBeVisible();
+    // Escape closes it as back does; so does a tap outside it.
     await page.keyboard.press('Escape');
+    await expect(page.getByTestId('quran-go-to-dialog')).toHaveCount(0);
+    await pageLabel(view).click();
     await page.getByTestId('quran-go-to-dialog').click({ position: { x: 5, y: 5 } });
     await expect(page.getByTestId('quran-go-to-dialog')).toHaveCount(0);
 

@@ -109,7 +109,7 @@ test('the engine in the storage worker gives the Node hits, scanned and indexed,
   await expect.poll(() => page.getByTestId('book-pager').getAttribute('data-page').then(Number)).toBe(position);
   await expect.poll(() => page.evaluate(([b]) => window.__bookReader!.state(b as number, true).currentPage, [hitBook] as const)).toBe(position);
   await page.evaluate(() => document.fonts.ready);
-  const red = await page.locator('.book-pager-slot[data-shown="true"] span').evaluateAll((els) => els.filter((e) => getComputedStyle(e).color === 'rgb(255, 0, 0)').length);
+  const red = await page.locator('.book-pager-slot[data-shown="true"] span').evaluateAll((els) => els.filter((e) => /^rgb\(2[0-5]\d, 0, 0\)$/.test(getComputedStyle(e).color)).length);
   expect(red).toBeGreaterThan(0);
   // Not asserted (speed is the bench's business): how long small storage requests wait while a
   // search goes through a 1,000-page book, scanned and indexed, logged for the record.

@@ -83,7 +83,7 @@ test('all books from the home card: hits per book highlighted, the pager, the re
   await expect(pager).toBeVisible();
   await expect(pager).toHaveAttribute('data-index', '0');
   await expect(screen.getByTestId('search-pager-page')).toHaveText(/^صفحة [٠-٩]+/);
-  await expect(screen.getByTestId('search-pager-previous')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await expect(screen.getByTestId('search-pager-previous')).toHaveCSS('color', 'rgb(117, 117, 117)');
   await expect(pager.locator('span', { hasText: WORD }).first()).toBeVisible();
   await page.screenshot({ path: shot('pager') });
   await screen.getByTestId('search-pager-next').click();
@@ -96,7 +96,7 @@ test('all books from the home card: hits per book highlighted, the pager, the re
   await screen.getByTestId('search-pager-read').click();
   const reader = page.getByTestId('book-view');
   await expect(reader).toBeVisible({ timeout: 30_000 });
-  const marked = reader.locator('.book-pager-slot[data-shown="true"] span[style*="color: rgb(255, 0, 0)"]');
+  const marked = reader.locator('.book-pager-slot[data-shown="true"] span[style*="color: rgb(238, 0, 0)"]');
   await expect(marked.first()).toBeVisible({ timeout: 20_000 });
   await expect(reader.getByTestId('book-search-button')).toHaveCount(0);
   const state = await page.evaluate((id) => window.__bookReader!.state(Number(id), true), bookId);
@@ -345,6 +345,6 @@ test('inside one book from the reader: the flat list opens the reader at the hit
   await page.screenshot({ path: shot('inside-book') });
   await hits.nth(1).click();
   const opened = page.getByTestId('book-view').last();
-  await expect(opened.locator('.book-pager-slot[data-shown="true"] span[style*="color: rgb(255, 0, 0)"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(opened.locator('.book-pager-slot[data-shown="true"] span[style*="color: rgb(238, 0, 0)"]').first()).toBeVisible({ timeout: 20_000 });
   expect(errors).toEqual([]);
 });

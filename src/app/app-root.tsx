@@ -61,6 +61,7 @@ function UiPresenterHost() {
         })).catch(() => undefined);
       },
       toast: (message) => { void presentToast({ message, position: 'bottom', duration: 2000 }); },
+      announce: (message) => announce(message),
       dialog: (r) => {
         waitingDialogs.current.push(r);
         if (!dialogShowing.current) showNextDialog();
@@ -72,9 +73,24 @@ function UiPresenterHost() {
   return null;
 }
 
+const liveRegion: { el: HTMLDivElement | null } = { el: null };
+
+/**
+ * Puts a message in the app's live region. The region is emptied first and filled a moment
+ * later, so that the same message said twice in a row (two searches with one count) is
+ * said twice.
+ */
+function announce(message: string): void {
+  const el = liveRegion.el;
+  if (!el) return;
+  el.textContent = '';
+  setTimeout(() => { el.textContent = message; }, 50);
+}
+
 export function AppRoot({ views }: { views: RouteView[] }) {
   return (
     <IonApp>
+      <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-testid="live-region" ref={(el) => { liveRegion.el = el; }} />
       <UiPresenterHost />
       <RouterView views={views} />
       <BookViewScreenHost />

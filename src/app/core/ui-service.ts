@@ -27,6 +27,8 @@ export interface UiPresenter {
   snackbar(r: SnackbarRequest): void;
   dialog(r: DialogRequest): void;
   toast(message: string): void;
+  /** Says a message to a screen reader (a live region), showing nothing. */
+  announce?(message: string): void;
 }
 
 const queued: Array<(p: UiPresenter) => void> = [];
@@ -45,4 +47,5 @@ export const Ui = {
   snackbar: (r: SnackbarRequest) => call((p) => p.snackbar(r)),
   dialog: (r: DialogRequest) => call((p) => p.dialog(r)),
   toast: (m: string) => call((p) => p.toast(m)),
+  announce: (m: string) => call((p) => p.announce?.(m)),
 };

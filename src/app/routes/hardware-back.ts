@@ -30,6 +30,12 @@ export function closeTopOverlay(): boolean {
   }
 }
 
+/** Escape in a dialog or a covering screen: what the back button does, short of leaving the app. */
+export function backKey(): void {
+  if (closeTopOverlay()) return;
+  Nav.back();
+}
+
 export function handleBackButton(): void {
   if (closeTopOverlay()) return;
   if (!Nav.back()) exitApplication();

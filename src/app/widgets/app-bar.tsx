@@ -23,7 +23,7 @@ export function kAppBarWidget(title: string): ReactElement {
           <IonRippleEffect type="unbounded" />
         </button>
         <span className="k-app-bar-gap" />
-        <div className="k-app-bar-title">{kTextbody(title, { color: ICON_GREY })}</div>
+        <h1 className="k-app-bar-title">{kTextbody(title, { color: ICON_GREY })}</h1>
       </div>
       <div className="k-divider" style={{ height: 4 }} />
     </div>

@@ -53,9 +53,10 @@ export const AboutView = observer(function AboutView() {
   return (
     <IonPage data-testid="about-page">
       <IonContent className="about-content" scrollY={false}>
-        <button type="button" className="about-close" aria-label="اغلاق" data-testid="about-close" onClick={() => Nav.back()}>
+        <button type="button" className="about-close" aria-label="إغلاق صفحة عن المكتبة" data-testid="about-close" onClick={() => Nav.back()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
+        <h1 className="visually-hidden">عن المكتبة الدنمرية</h1>
         <div className="about-frame"><AboutBody c={c} /></div>
       </IonContent>
     </IonPage>

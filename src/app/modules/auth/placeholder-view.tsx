@@ -6,7 +6,7 @@ export function PlaceholderView({ name, testId }: { name: string; testId: string
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>{name}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={{ textAlign: 'center' }}>{name}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

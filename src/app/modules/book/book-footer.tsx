@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
+import { readableOn } from '../../utils/theme/contrast';
+import { pageTextColour } from '../../utils/theme/page-ink';
 import { showBookSummaryDialog } from '../../widgets/app_widgets/dialog-book-summery-view';
 import { footerPageLabel, remainingPagesText, remainingPercentText } from './book-view-logic';
 import type { BookController } from './book.controller';
@@ -40,13 +42,13 @@ export const BookFooter = observer(function BookFooter({ controller }: { control
   const book = controller.bookModel;
   if (controller.booksListController.fullScreen) {
     return (
-      <div className="book-footer-full" data-testid="book-footer-full" style={{ background: argbToCss(settings.backgroundColor) }}>
+      <div className="book-footer-full" data-testid="book-footer-full" style={{ background: argbToCss(settings.backgroundColor), color: argbToCss(pageTextColour(settings.backgroundColor)) }}>
         <span>{remainingPagesText(current, count)}</span>
         <span>{remainingPercentText(current, count)}</span>
       </div>
     );
   }
-  const color = settings.isDarkMode ? '#ffffff' : '#000000';
+  const color = argbToCss(readableOn(settings.isDarkMode ? 0xffffffff : 0xff000000, settings.backgroundColor, 7));
   return (
     <div className="book-footer" data-testid="book-footer">
       <ProgressBarView controller={controller} />

@@ -11,6 +11,8 @@ import { openFontSettingsDialog } from './book-screen-hooks';
 import { ReaderMenu, type MenuAnchor } from '../../widgets/app_widgets/reader-menu';
 import type { BookController } from './book.controller';
 import { showNoteEditor } from './note-editor';
+import { argbToCss } from '../../utils/theme/colors';
+import { readableOn } from '../../utils/theme/contrast';
 import { notesCommaInputsFor, showNotesCommaScreen } from './notes_comma/notes-comma.view';
 
 export { MENU_ADD_NOTE, MENU_CONTENTS, MENU_EDIT_NOTE, MENU_FONT_SETTINGS, MENU_HIDE_TASHKEEL, MENU_SHOW_TASHKEEL } from '../../widgets/app_widgets/reader-menu';
@@ -26,17 +28,22 @@ export async function checkIfPageHaveNote(bookId: number, pageIndex: number): Pr
   }
 }
 
-function iconColor(controller: BookController): string {
-  return controller.globalController.isDarkMode ? '#ffffff' : '#212121';
+/** The bar's icon colour; on the page itself (`background` given) shaded until it stands out from it. */
+function iconColor(controller: BookController, background?: number): string {
+  const base = controller.globalController.isDarkMode ? 0xffffffff : 0xff212121;
+  return argbToCss(background === undefined ? base : readableOn(base, background, ICON_RATIO));
 }
 
+/** What a control's icon needs against its background to be made out. */
+const ICON_RATIO = 3;
+
 /** The bookmark icon of the page on screen: filled when the page is bookmarked. */
-export const CommaWidget = observer(function CommaWidget({ controller }: { controller: BookController }) {
+export const CommaWidget = observer(function CommaWidget({ controller, background }: { controller: BookController; background?: number }) {
   const marked = controller.isCommaMarked;
   return (
     <IonIcon
       icon={marked ? bookmark : bookmarkOutline}
-      style={{ fontSize: 24, color: marked ? BLUE : iconColor(controller) }}
+      style={{ fontSize: 24, color: marked ? BLUE : iconColor(controller, background) }}
       aria-hidden="true"
     />
   );
@@ -49,14 +56,16 @@ export function commaWidget(controller: BookController) {
 export interface BookMenuBarProps {
   controller: BookController;
   comingFromSearch?: boolean;
+  /** The page background, when the bar stands on the page (the reader's own header). */
+  background?: number;
 }
 
 /** The top bar of an open book: PDF, search inside the book, bookmark and the menu. */
-export const BookMenuBar = observer(function BookMenuBar({ controller, comingFromSearch = false }: BookMenuBarProps) {
+export const BookMenuBar = observer(function BookMenuBar({ controller, comingFromSearch = false, background }: BookMenuBarProps) {
   const book = controller.bookModel;
   const pages = controller.pages;
   const part = pages.length === 0 ? '1' : (pages[controller.currentPage]?.part ?? '1');
-  const color = iconColor(controller);
+  const color = iconColor(controller, background);
   return (
     <div className="book-menu-bar" data-testid="book-menu-bar">
       {book && book.pdfList1.length > 0 && (
@@ -80,10 +89,11 @@ export const BookMenuBar = observer(function BookMenuBar({ controller, comingFro
         className="book-menu-icon"
         data-testid="book-bookmark-button"
         data-marked={controller.isCommaMarked ? 'true' : 'false'}
-        aria-label="فاصل"
+        aria-label="فاصل لهذه الصفحة"
+        aria-pressed={controller.isCommaMarked}
         onClick={() => { void controller.toggleComma().catch(() => undefined); }}
       >
-        <CommaWidget controller={controller} />
+        <CommaWidget controller={controller} background={background} />
       </button>
       <MenuButton controller={controller} color={color} />
     </div>
@@ -100,7 +110,7 @@ function MenuButton({ controller, color }: { controller: BookController; color: 
     showBookMenu(controller, r);
   };
   return (
-    <button type="button" className="book-menu-icon" data-testid="book-menu-button" aria-label="القائمة" aria-haspopup="menu" onClick={open}>
+    <button type="button" className="book-menu-icon" data-testid="book-menu-button" aria-label="قائمة الكتاب" aria-haspopup="menu" onClick={open}>
       <IonIcon icon={ellipsisVertical} style={{ fontSize: 24, color }} aria-hidden="true" />
     </button>
   );

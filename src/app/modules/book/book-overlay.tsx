@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Nav } from '../../core/navigator';
+import { backKey } from '../../routes/hardware-back';
+import { holdFocus } from '../../widgets/modal-focus';
 
 // The reader's dialogs, menu and bottom sheet: drawn over everything in a layer of their
 // own, closed by a tap outside (when allowed) or by the back button.
@@ -22,6 +24,8 @@ export interface OverlayOptions {
   /** Called once the overlay has closed, however it closed. */
   onClosed?: () => void;
   testId?: string;
+  /** The dialog's name for a screen reader, when its content names it nowhere. */
+  label?: string;
 }
 
 /** Shows `render(close)` over the app; returns the function that closes it. */
@@ -37,6 +41,7 @@ export function showOverlay(render: (close: () => void) => ReactNode, o: Overlay
   const close = () => {
     if (closed) return;
     closed = true;
+    release();
     offBack();
     const i = openOverlays.indexOf(close);
     if (i >= 0) openOverlays.splice(i, 1);
@@ -57,5 +62,6 @@ export function showOverlay(render: (close: () => void) => ReactNode, o: Overlay
       {render(close)}
     </div>,
   );
+  const release = holdFocus(host, { onEscape: backKey, label: o.label });
   return close;
 }

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { BookPageSelection } from '../../plugin/selection-areas';
 import { BookPageText } from '../../widgets/app_widgets/book-text/book-page-text';
 import { clampPage, pageWindow, swipeTarget } from './book-view-logic';
@@ -127,6 +127,19 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
     if (target !== s) void pc.animateToPage(target, { durationMs: SLIDE_MS });
   };
 
+  // In full screen only the pages are on screen: Enter, Space or Escape bring the bars back
+  // (the tap's work), so a keyboard reaches the menu, search, bookmark and back again.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const list = controller.booksListController;
+    if (!list.fullScreen || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'Escape') return;
+    const t = e.target as HTMLElement;
+    if (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT|BUTTON|A)$/.test(t.tagName)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    list.setFullScreenMode(false);
+  };
+
   const onClickCapture = (e: ReactMouseEvent) => {
     if (!suppressClick.current) return;
     suppressClick.current = false;
@@ -140,6 +153,10 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
       className={`book-pager${vertical ? ' book-pager-vertical' : ''}`}
       data-testid="book-pager"
       data-page={shown}
+      role="region"
+      aria-label={`صفحات ${controller.bookModel?.bookTitle ?? 'الكتاب'}`}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -169,6 +186,7 @@ export const BookPageWidget = observer(function BookPageWidget({ controller, com
               <BookPageText
                 text={page.nass ?? ''}
                 settings={settings}
+                background={settings.backgroundColor}
                 pageIndex={i}
                 titles={page.titles}
                 isSearch={comingFromSearch}

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { platform } from '../../../platform/platform';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
+import { pageTextColour } from '../../utils/theme/page-ink';
 import { BookPdf, BookPdfFooter } from '../../widgets/app_widgets/pdf/book-pdf';
 import { appBackMenuButton } from '../../widgets/app-bar';
 import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
@@ -78,13 +79,14 @@ const BookViewContent = observer(function BookViewContent({ controller, standalo
 /** The header of the page form: back, the book title and the top bar; hidden in full screen. */
 export const BookViewHeader = observer(function BookViewHeader({ controller, comingFromSearch }: { controller: BookController; comingFromSearch: boolean }) {
   if (controller.booksListController.fullScreen) return null;
+  const background = controller.globalController.backgroundColor;
   return (
     <div className="book-view-header" data-testid="book-view-header">
       {appBackMenuButton()}
-      <div className="book-view-header-title" style={{ fontFamily: fontFamilyCss('traditional_natt') }}>
+      <h1 className="book-view-header-title" style={{ fontFamily: fontFamilyCss('traditional_natt'), color: argbToCss(pageTextColour(background)) }}>
         {controller.bookModel?.bookTitle ?? ''}
-      </div>
-      <BookMenuBar controller={controller} comingFromSearch={comingFromSearch} />
+      </h1>
+      <BookMenuBar controller={controller} comingFromSearch={comingFromSearch} background={background} />
     </div>
   );
 });

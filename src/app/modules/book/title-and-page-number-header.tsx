@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { argbToCss } from '../../utils/theme/colors';
 import { fontFamilyCss } from '../../utils/theme/fonts';
+import { pageInk } from '../../utils/theme/page-ink';
 import { titleFormat } from '../search/display-formatters';
 import { numbersToArabicFormatter } from '../search/search-text-formatter';
 import type { BookController } from './book.controller';
@@ -14,7 +15,7 @@ export const TitleAndPageNumberHeader = observer(function TitleAndPageNumberHead
   const settings = controller.globalController;
   const entry = controller.getBookTitle();
   const title = titleFormat(entry?.tit !== undefined ? entry.tit.replace(/:/g, '') : (controller.bookModel?.bookTitle ?? ''));
-  const color = argbToCss(settings.isDarkMode ? settings.fontColorMatn : TITLE_COLOR);
+  const color = argbToCss(pageInk(settings)(settings.isDarkMode ? settings.fontColorMatn : TITLE_COLOR));
   const page = controller.pages[controller.currentPage];
   return (
     <div className="book-full-header" data-testid="book-full-header">

@@ -63,13 +63,13 @@ const HeaderRow = observer(function HeaderRow({ shown, view, asList }: { shown: 
               list.refresh();
             }}
           >
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
           </button>
           <button
             type="button" className="my-books-tool cancel" aria-label="إلغاء التحديد" data-testid="selection-cancel"
             onClick={() => { if (view === 'books' && asList) list.resetSelectedBooks(); else list.clearSelectedBooks(shown()); }}
           >
-            <IonIcon icon={closeCircleOutline} />
+            <IonIcon aria-hidden="true" icon={closeCircleOutline} />
           </button>
         </div>
       )}

@@ -340,6 +340,7 @@ export class BooksListController extends Controller implements AppBooksList {
     searchIndexer.bookChanged(id);
     // A failed write is mended at the next catalogue read, which finds the file.
     await DatabaseHelperAllBooks.instance.saveBookStatusAsDownloaded(id).catch(() => undefined);
+    Ui.announce(`اكتمل تحميل ${book.bookTitle}`);
     return true;
   }
 

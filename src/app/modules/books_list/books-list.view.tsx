@@ -29,7 +29,7 @@ function list(): BooksListController {
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="books-list-app-bar-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="books-list-app-bar-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} aria-hidden="true" />
     </button>
   );
@@ -58,7 +58,7 @@ function appBar(): ReactElement {
     <IonHeader className="ion-no-border books-list-app-bar">
       <IonToolbar>
         <IonButtons slot="start"><MenuButton /></IonButtons>
-        <IonTitle className="books-list-title">{BOOKS_LIST_TITLE}</IonTitle>
+        <IonTitle role="heading" aria-level={1} className="books-list-title">{BOOKS_LIST_TITLE}</IonTitle>
         <IonButtons slot="end"><AppBarAction /></IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -86,7 +86,7 @@ const TabBarBookWidget = observer(function TabBarBookWidget({ book }: { book: Bo
       <button
         type="button"
         className="reading-tab-close"
-        aria-label="اغلاق"
+        aria-label={`إغلاق ${book.bookTitle}`}
         data-testid="book-tab-close"
         onClick={() => { void closeBook(l, book).catch(() => undefined); }}
       >

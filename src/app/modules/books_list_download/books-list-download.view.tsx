@@ -28,7 +28,7 @@ const SyncAction = observer(function SyncAction({ controller }: { controller: Bo
   if (controller.globalController.downloadingBooks) return <BooksLoadingWidget />;
   return (
     <button type="button" className="books-sync-icon" aria-label="تحديث الكتب" data-testid="sync-icon" onClick={() => { void controller.syncCatalogue(); }}>
-      <IonIcon icon={sync} />
+      <IonIcon aria-hidden="true" icon={sync} />
     </button>
   );
 });
@@ -71,10 +71,10 @@ export const BooksListDownloadView = observer(function BooksListDownloadView() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="books-back-button" aria-label="رجوع" data-testid="app-bar-back" onClick={() => { if (!controller.onBack()) Nav.back(); }}>
-              <IonIcon icon={arrowBack} flipRtl />
+              <IonIcon aria-hidden="true" icon={arrowBack} flipRtl />
             </button>
           </IonButtons>
-          <IonTitle className="books-list-download-title">تنزيل الكتب</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="books-list-download-title">تنزيل الكتب</IonTitle>
           <IonButtons slot="end">
             <SyncAction controller={controller} />
           </IonButtons>

@@ -5,7 +5,7 @@ import { sync } from 'ionicons/icons';
 export function BooksLoadingWidget() {
   return (
     <span className="books-sync-icon books-loading-widget" data-testid="sync-running" aria-label="جاري التحديث" role="progressbar">
-      <IonIcon icon={sync} />
+      <IonIcon aria-hidden="true" icon={sync} />
     </span>
   );
 }

@@ -21,18 +21,18 @@ export const SelectionRow = observer(function SelectionRow({ controller, shown }
         <div className="selection-tools">
           {everything ? (
             <button type="button" className="selection-tool" aria-label="إلغاء تحديد الكل" data-testid="select-none" onClick={() => controller.clearSelection(list)}>
-              <IonIcon icon={checkboxOutline} />
+              <IonIcon aria-hidden="true" icon={checkboxOutline} />
             </button>
           ) : (
             <button type="button" className="selection-tool" aria-label="تحديد الكل" data-testid="select-all" onClick={() => controller.selectAll(list)}>
-              <IonIcon icon={squareOutline} />
+              <IonIcon aria-hidden="true" icon={squareOutline} />
             </button>
           )}
           <button type="button" className="selection-tool" aria-label="تحميل المحدد" data-testid="batch-download" onClick={() => controller.confirmBatchDownload(shown)}>
-            <IonIcon icon={cloudDownloadOutline} />
+            <IonIcon aria-hidden="true" icon={cloudDownloadOutline} />
           </button>
           <button type="button" className="selection-tool cancel" aria-label="إلغاء التحديد" data-testid="selection-cancel" onClick={() => controller.clearSelection(list)}>
-            <IonIcon icon={closeCircleOutline} />
+            <IonIcon aria-hidden="true" icon={closeCircleOutline} />
           </button>
         </div>
       ) : <span style={{ width: 8 }} />}

@@ -28,7 +28,7 @@ function DrawerHeader({ home }: { home: HomeController }) {
   const token = prefs.getToken();
   return (
     <div className="home-drawer-header" data-testid="drawer-header">
-      <button type="button" className="home-drawer-close" aria-label="اغلاق" data-testid="drawer-close" onClick={() => drawerBack()}>
+      <button type="button" className="home-drawer-close" aria-label="إغلاق القائمة الرئيسية" data-testid="drawer-close" onClick={() => drawerBack()}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
       <div className="home-drawer-logo">{kImgAssets('assets/img/logo_no_title.png', { size: 80 })}</div>

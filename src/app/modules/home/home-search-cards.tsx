@@ -20,6 +20,8 @@ export interface SingleHomeCardWidgetProps {
   iconAsset: string;
   secondIconAsset?: string;
   onSecondIconTap?: () => void;
+  /** What the second icon opens, for a listener. */
+  secondIconLabel?: string;
   onSubmit: (text: string) => void;
   onLinkTap: () => void;
   textController: TextEditingController;
@@ -62,7 +64,7 @@ export const SingleHomeCardWidget = observer(function SingleHomeCardWidget(p: Si
         <span className="home-card-icon">{kImgAssets(p.iconAsset, { size: 40 })}</span>
         <span className="home-card-title">{p.title}</span>
         {p.secondIconAsset && p.onSecondIconTap && (
-          <button type="button" className="home-card-second" data-testid="home-card-second" aria-label={p.title} onClick={p.onSecondIconTap}>
+          <button type="button" className="home-card-second" data-testid="home-card-second" aria-label={p.secondIconLabel ?? p.title} onClick={p.onSecondIconTap}>
             {kImgAssets(p.secondIconAsset, { size: 32 })}
           </button>
         )}
@@ -123,6 +125,7 @@ export const SearchTfseerWidget = observer(function SearchTfseerWidget() {
       iconAsset="assets/img/ic_tfseer.png"
       secondIconAsset="assets/img/ic_book.png"
       onSecondIconTap={() => { void openQuran(home); }}
+      secondIconLabel="المصحف: القرآن الكريم"
       textController={field}
       showSuggestions={false}
       onSubmit={() => searchTafseerSubmit(field)}
@@ -142,6 +145,7 @@ export const SearchSharehElAzharWidget = observer(function SearchSharehElAzharWi
       iconAsset="assets/img/ic_quran.png"
       secondIconAsset="assets/img/ic_book.png"
       onSecondIconTap={() => { void openSharh(home); }}
+      secondIconLabel="قراءة كتاب شرح الأزهار"
       textController={home.searchEditingControllerForSharhAzhar}
       showSuggestions={false}
       onSubmit={(t) => { void sharhSearchSubmit(home, t); }}

@@ -189,7 +189,7 @@ describe('drawer entries', () => {
   it('has the eight entries in order', () => {
     const home = startHome();
     expect(home.drawerItems.map((i) => i.title)).toEqual([
-      'الصفحة الرئيسية', 'قائمة الكتب', 'البحث في نصوص الكتب', 'موسوعة التفاسير', 'الملاحظات الفواصل', 'الإعدادت', 'عن المكتبة الدنمرية', 'راسلنا',
+      'الصفحة الرئيسية', 'قائمة الكتب', 'البحث في نصوص الكتب', 'موسوعة التفاسير', 'الملاحظات والفواصل', 'الإعدادت', 'عن المكتبة الدنمرية', 'راسلنا',
     ]);
   });
 
@@ -264,7 +264,7 @@ describe('drawer entries', () => {
     setNotesScreenOpener(opened);
     const home = startHome();
     openDrawer();
-    item(home, 'الملاحظات الفواصل').onTap();
+    item(home, 'الملاحظات والفواصل').onTap();
     expect([closes.mock.calls.length, opened.mock.calls.length]).toEqual([1, 1]);
   });
 

@@ -132,7 +132,7 @@ export class HomeController extends Controller {
         closeDrawer();
         if (Nav.current?.path !== '/tafseer') Nav.toNamed('/tafseer', { parameters: { searchText: '', showAdvancedSearchDialog: 'false' } });
       }),
-      new SingleDrawerItem('الملاحظات الفواصل', 'assets/img/ic_drawer_favorite.png', () => {
+      new SingleDrawerItem('الملاحظات والفواصل', 'assets/img/ic_drawer_favorite.png', () => {
         drawerBack();
         openNotesScreenInDrawerMode();
       }),

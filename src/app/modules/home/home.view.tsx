@@ -21,7 +21,7 @@ const DARK_GREY = '#616161';
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="home-app-bar-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="home-app-bar-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} aria-hidden="true" />
     </button>
   );
@@ -115,7 +115,7 @@ export const HomeView = observer(function HomeView() {
       <IonHeader className="ion-no-border home-app-bar">
         <IonToolbar>
           <IonButtons slot="start"><MenuButton /></IonButtons>
-          <IonTitle className="home-app-bar-title">{HomeTexts.title}</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="home-app-bar-title">{HomeTexts.title}</IonTitle>
           <IonButtons slot="end"><HelperDownloadAction home={home} /></IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -9,7 +9,7 @@ export const NotesAndBookmarksView = observer(function NotesAndBookmarksView() {
     <IonPage data-testid="notes-and-bookmarks-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>NotesAndBookmarksView</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={{ textAlign: 'center' }}>NotesAndBookmarksView</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': '#bbdefb' } as React.CSSProperties}>

@@ -114,7 +114,7 @@ export const QuranContentView = observer(function QuranContentView({ pages, read
     <div className="notes-comma-ground" dir="rtl" data-testid="quran-content">
       <div className="notes-comma-card">
         <div className="notes-comma-header">
-          <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={back}><IonIcon icon={arrowBack} flipRtl /></button>
+          <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={back}><IonIcon aria-hidden="true" icon={arrowBack} flipRtl /></button>
           {searchMode ? (
             <div className="notes-comma-search">
               <input
@@ -128,16 +128,16 @@ export const QuranContentView = observer(function QuranContentView({ pages, read
                 onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
               />
               {filterText !== '' && (
-                <button type="button" className="notes-comma-icon notes-comma-clear" aria-label="مسح" onClick={() => setFilterText('')}><IonIcon icon={closeCircle} /></button>
+                <button type="button" className="notes-comma-icon notes-comma-clear" aria-label="مسح" onClick={() => setFilterText('')}><IonIcon aria-hidden="true" icon={closeCircle} /></button>
               )}
             </div>
           ) : (
             <div className="notes-comma-title" style={{ color: dark ? '#FFFFFF' : '#424242', fontFamily: fontFamilyCss('traditional_natt') }}>{CONTENT_TITLE}</div>
           )}
           {sortVisible ? (
-            <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" data-testid="quran-content-sort" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
+            <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" data-testid="quran-content-sort" onClick={openSortMenu}><IonIcon aria-hidden="true" icon={swapVerticalOutline} /></button>
           ) : !searchMode ? (
-            <button type="button" className="notes-comma-icon" aria-label="بحث" data-testid="quran-content-search" onClick={() => setSearchMode(true)}><IonIcon icon={search} /></button>
+            <button type="button" className="notes-comma-icon" aria-label="بحث" data-testid="quran-content-search" onClick={() => setSearchMode(true)}><IonIcon aria-hidden="true" icon={search} /></button>
           ) : null}
         </div>
         <div className="notes-comma-tabs" role="tablist">
@@ -255,7 +255,7 @@ export function QuranSingleNoteWidget({ record, onPick, color }: RowProps) {
       <div className="note-item-head">
         <IonIcon icon={documentTextOutline} className="note-item-icon" aria-hidden="true" />
         <div className="note-item-line" />
-        <button type="button" className="note-item-close" aria-label="حذف" onClick={askDelete}><IonIcon icon={closeCircle} /></button>
+        <button type="button" className="note-item-close" aria-label="حذف" onClick={askDelete}><IonIcon aria-hidden="true" icon={closeCircle} /></button>
       </div>
       <div className="note-item-text" style={{ color, cursor: 'pointer' }} onClick={open}>{record.note}</div>
       <div className="note-item-foot quran-note-page" style={{ color }} onClick={open}>
@@ -282,7 +282,7 @@ export function QuranSingleCommaWidget({ record, onPick, color }: RowProps) {
       <div className="note-item-head">
         <IonIcon icon={bookmark} className="note-item-icon" aria-hidden="true" />
         <div className="note-item-line" />
-        <button type="button" className="note-item-close" aria-label="حذف" onClick={remove}><IonIcon icon={closeCircle} /></button>
+        <button type="button" className="note-item-close" aria-label="حذف" onClick={remove}><IonIcon aria-hidden="true" icon={closeCircle} /></button>
       </div>
       {text !== '' && text !== 'null' && <div className="note-item-text" style={{ color }}>{savedNotesTextFormatter(text)}</div>}
       <div className="note-item-foot quran-note-page" style={{ color }} onClick={() => onPick(record.pageNumber ?? 0)}>

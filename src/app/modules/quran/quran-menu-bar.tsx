@@ -53,7 +53,7 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
     <div className="quran-menu-bar" data-testid="quran-menu-bar">
       <div className="quran-menu-title">
         {appBackMenuButton()}
-        {kTextHeader(QURAN_TITLE, { size: 14, align: 'start', maxLines: 1, fontFamily: 'traditional_natt' })}
+        <h1 className="quran-menu-heading">{kTextHeader(QURAN_TITLE, { size: 14, align: 'start', maxLines: 1, fontFamily: 'traditional_natt' })}</h1>
       </div>
       <button
         type="button"
@@ -80,7 +80,8 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
         className="quran-menu-icon"
         data-testid="quran-bookmark-button"
         data-marked={controller.isPageBookmarked ? 'true' : 'false'}
-        aria-label="فاصل"
+        aria-label="فاصل لهذه الصفحة"
+        aria-pressed={controller.isPageBookmarked}
         onClick={toggle}
       >
         <CommaWidget controller={controller} />
@@ -89,7 +90,7 @@ export const QuranMenuBar = observer(function QuranMenuBar({ controller }: { con
         type="button"
         className="quran-menu-icon"
         data-testid="quran-menu-button"
-        aria-label="القائمة"
+        aria-label="قائمة المصحف"
         aria-haspopup="menu"
         onClick={(e: MouseEvent<HTMLButtonElement>) => showQuranMenu(controller, e.currentTarget.getBoundingClientRect())}
       >

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { QuranVerseSelection } from '../../plugin/selection-areas';
 import { argbToCss } from '../../utils/theme/colors';
+import { pageInk } from '../../utils/theme/page-ink';
 import { fontFamilyCss } from '../../utils/theme/fonts';
 import { pinchFontSize } from './quran-footer-logic';
 import { buildQuranPieces, quranDisplayMarks, verseLines, verseRuns, type QuranPiece } from './quran-markup';
@@ -60,7 +61,7 @@ interface PageViewWidgetProps {
 const PageViewWidget = observer(function PageViewWidget({ spans, controller, soraName, partName, scrollerRef }: PageViewWidgetProps) {
   const settings = controller.globalController;
   const size = settings.fontSizePercentage;
-  const ayaColor = argbToCss(settings.fontColorAya);
+  const ayaColor = argbToCss(pageInk(settings)(settings.fontColorAya));
   const family = fontFamilyCss(controller.readingType === 'qaloon' ? 'kufalQaloon' : 'ayaFont');
   const pinch = usePinch((v) => runInAction(() => { settings.fontSizePercentage = v; }), () => settings.fontSizePercentage);
 

@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../routes/route-context';
+import type { CSSProperties } from 'react';
+import { OsmeryPrefs } from '../../data/osmery-prefs';
+import type { GlobalController } from '../global_controller/global.controller';
 import { argbToCss } from '../../utils/theme/colors';
+import { pageInk, pageTextColour } from '../../utils/theme/page-ink';
 import { CircularLoadingWidget } from '../../widgets/circular-loading-widget';
 import { errorHandler } from '../../widgets/error-handler';
 import { QuranBodyWidget } from './quran-body';
@@ -22,6 +26,16 @@ export const QuranView = observer(function QuranView() {
   );
 });
 
+/** The page background, and the colours its bars' texts take to read on it (quran.css). */
+function quranColumnStyle(settings: GlobalController): CSSProperties {
+  const ink = pageInk(settings);
+  return {
+    background: argbToCss(settings.backgroundColor),
+    '--page-text': argbToCss(pageTextColour(settings.backgroundColor)),
+    '--page-aya': argbToCss(ink(new OsmeryPrefs().getFontColorLightAya())),
+  } as CSSProperties;
+}
+
 export const QuranScreenBody = observer(function QuranScreenBody({ controller }: { controller: QuranController }) {
   const settings = controller.globalController;
   if (controller.isLoading) return <div className="quran-center" data-testid="quran-loading"><CircularLoadingWidget strokeWidth={2} /></div>;
@@ -29,7 +43,7 @@ export const QuranScreenBody = observer(function QuranScreenBody({ controller }:
     return <div className="quran-error" data-testid="quran-error">{errorHandler(controller.errorText, controller, { fromQuran: true })}</div>;
   }
   return (
-    <div className="quran-column" data-testid="quran-view" style={{ background: argbToCss(settings.backgroundColor) }}>
+    <div className="quran-column" data-testid="quran-view" style={quranColumnStyle(settings)}>
       <QuranMenuBar controller={controller} />
       <QuranBodyWidget controller={controller} />
       <QuranFooter controller={controller} />

@@ -16,7 +16,8 @@ import './search.css';
 // grey one that does not.
 
 const ACTIVE = 0xde000000;
-const INACTIVE = 0xff9e9e9e;
+// Mid grey for a setting that does not take effect, dark enough to be read (4.6:1 on white).
+const INACTIVE = 0xff757575;
 
 
 

@@ -18,7 +18,8 @@ import './search.css';
 const GREY = 0xff696969;
 const BAR_GREY = 0xff616161;
 const BLACK_87 = 0xde000000;
-const DISABLED = 0xff9e9e9e;
+// A pager arrow with nowhere to go: grey, still readable (4.6:1 on white).
+const DISABLED = 0xff757575;
 
 /** The hit the pager shows: the current index among the hits of the pager's book. */
 export function shownHit(c: SearchScreenModel) {

@@ -3,6 +3,7 @@ import { arrowBack, menu } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useSearchAnnouncement } from '../../widgets/search-announcement';
 import { Nav } from '../../core/navigator';
 import { useController } from '../../routes/route-context';
 import { SearchEditTextWithAdvanceOptions } from '../../widgets/app_widgets/search-edit-text-with-advance-options';
@@ -62,7 +63,7 @@ function useFieldFocus(c: SearchController): FieldFocus {
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="search-icon-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="search-icon-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} style={{ fontSize: 24, color: argbToCss(GREY_ICON) }} aria-hidden="true" />
     </button>
   );
@@ -201,6 +202,7 @@ const SearchBody = observer(function SearchBody({ c, insideBook }: { c: SearchCo
 export const SearchView = observer(function SearchView() {
   const c = useController(SearchController);
   const insideBook = !!c.singleBook;
+  useSearchAnnouncement(c.isSearching, c.results.length);
 
   // The pager takes the back action first; then the screen closes (and its controller with it).
   useEffect(() => Nav.addBackInterceptor(() => {

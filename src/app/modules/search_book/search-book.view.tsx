@@ -9,7 +9,7 @@ export const SearchBookView = observer(function SearchBookView() {
     <IonPage data-testid="search-book-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>SearchBookView</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={{ textAlign: 'center' }}>SearchBookView</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

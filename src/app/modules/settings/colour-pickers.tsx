@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { argbToCss } from '../../utils/theme/colors';
 import { colorFromHex, colorToHex } from './colour-codes';
-import { MATERIAL_PRIMARY_SWATCHES, SHADE_NAMES, swatchOf } from './material-palette';
+import { MATERIAL_PRIMARY_SWATCHES, shadeName, swatchOf } from './material-palette';
 
 // The two pickers of the colour dialogs: the Material palette (swatches, then the shades of
 // the chosen one) and the saturation-value area with its hue slider and the code field.
@@ -36,7 +36,7 @@ export function PalettePicker({ current, onChoose }: { current: number; onChoose
       <div className="palette-grid palette-shades">
         {open.shades.map((c, i) => (
           <button
-            key={c} type="button" className="palette-cell" title={`${open.name} ${SHADE_NAMES[i]}`} aria-label={`${open.name} ${SHADE_NAMES[i]}`}
+            key={c} type="button" className="palette-cell" title={shadeName(open, i)} aria-label={shadeName(open, i)}
             data-colour={c.toString(16)} aria-pressed={sameColour(c, current)}
             style={{ background: argbToCss(c) }}
             onClick={() => onChoose(c)}

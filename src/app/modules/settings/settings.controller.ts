@@ -12,12 +12,27 @@ export const START_FROM_LAST_PAGE = 'فتح اخر صفحة تم قرائتها'
 export const BACKGROUND_COLORS: readonly number[] = [0xffffffff, 0xfffefbe7, 0xff333333, 0xff000000];
 
 /** The four font buttons: the sample's family and the font number each writes (the fourth writes 6). */
-export const FONT_BUTTONS: ReadonlyArray<{ family: string; fontType: number }> = [
-  { family: 'kufal1', fontType: 1 },
-  { family: 'kufal2', fontType: 2 },
-  { family: 'kufal3', fontType: 3 },
-  { family: 'kufal4', fontType: 6 },
+/** The font buttons: the sample's family, the number written, and the name of the face the reader then uses. */
+export const FONT_BUTTONS: ReadonlyArray<{ family: string; fontType: number; name: string }> = [
+  { family: 'kufal1', fontType: 1, name: 'خط النسخ' },
+  { family: 'kufal2', fontType: 2, name: 'خط أميري' },
+  { family: 'kufal3', fontType: 3, name: 'خط شهرزاد' },
+  { family: 'kufal4', fontType: 6, name: 'خط لطيف' },
 ];
+
+/** The page-background swatches' names, for a listener; a colour not listed goes by the picker's name. */
+const BACKGROUND_NAMES: ReadonlyMap<number, string> = new Map([
+  [0xffffffff, 'خلفية بيضاء'],
+  [0xfffefbe7, 'خلفية كريمية'],
+  [0xff333333, 'خلفية رمادية داكنة'],
+]);
+
+/** The picker swatch's name: it sets black and opens the picker of any other colour. */
+export const BACKGROUND_PICKER_NAME = 'خلفية سوداء أو لون آخر';
+
+export function backgroundSwatchName(color: number): string {
+  return BACKGROUND_NAMES.get(color >>> 0) ?? BACKGROUND_PICKER_NAME;
+}
 
 export interface BackgroundSwatch {
   color: number;

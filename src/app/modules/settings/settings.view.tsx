@@ -16,7 +16,7 @@ import { showOverlay as showReaderOverlay } from '../book/book-overlay';
 import { COLOUR_KINDS, COLOUR_KIND_ROWS } from './colour-dialog-state';
 import { fontSizeSliderPosition } from './colour-codes';
 import { showBackgroundColorDialog, showSettingColorDialog } from './colour-dialog';
-import { FONT_BUTTONS, SettingsController, backgroundSwatches } from './settings.controller';
+import { BACKGROUND_PICKER_NAME, FONT_BUTTONS, SettingsController, backgroundSwatchName, backgroundSwatches } from './settings.controller';
 import './settings.css';
 
 const BLUE = '#0079CA';
@@ -72,7 +72,7 @@ const BackgroundColorRow = observer(function BackgroundColorRow({ c }: { c: Sett
         {backgroundSwatches(g.backgroundColor, c.backgroundColors).map((s) => (
           <button
             key={s.color} type="button" className="background-swatch" data-testid={s.picker ? 'background-picker' : 'background-swatch'}
-            data-colour={s.color.toString(16)} aria-pressed={s.badge} aria-label={s.picker ? 'اختر لونا' : argbToCss(s.color)}
+            data-colour={s.color.toString(16)} aria-pressed={s.badge} aria-label={s.picker ? BACKGROUND_PICKER_NAME : backgroundSwatchName(s.color)}
             style={{ width: s.size, height: s.size, borderColor: ring, background: argbToCss(s.fill) }}
             onClick={() => {
               if (s.picker) showBackgroundColorDialog(g);
@@ -120,7 +120,7 @@ const SettingsColumn = observer(function SettingsColumn({ c, asDialog }: { c: Se
           const on = g.fontType === b.fontType;
           return (
             <button
-              key={b.fontType} type="button" className="font-button" data-testid={`font-button-${b.fontType}`} aria-pressed={on}
+              key={b.fontType} type="button" className="font-button" data-testid={`font-button-${b.fontType}`} aria-pressed={on} aria-label={`أبجد بـ${b.name}`}
               style={{ background: on ? BLUE : '#ffffff', color: on ? '#ffffff' : 'rgba(0,0,0,0.87)', fontFamily: fontFamilyCss(b.family) }}
               onClick={() => c.setFontType(b.fontType)}
             >

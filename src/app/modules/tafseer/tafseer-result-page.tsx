@@ -14,7 +14,8 @@ import type { TafseerController } from './tafseer.controller';
 // One book page that explains the chosen verse, between its header and the pager; the
 // page is drawn by the book-text renderer with the query's words marked.
 
-const GREY = 0xff9e9e9e;
+// Grey labels, dark enough to read on white (4.6:1).
+const GREY = 0xff757575;
 const DARK = 0xde000000;
 
 /** "صفحة " and page/part, or the page alone when the part is missing or 0. */

@@ -3,6 +3,7 @@ import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Nav } from '../../core/navigator';
+import { useSearchAnnouncement } from '../../widgets/search-announcement';
 import { useController, useRoute } from '../../routes/route-context';
 import { SearchEditTextWithAdvanceOptions } from '../../widgets/app_widgets/search-edit-text-with-advance-options';
 import { kImgAssets } from '../../widgets/img-assets';
@@ -26,7 +27,7 @@ import './tafseer.css';
 function MenuButton() {
   const drawer = useDrawer();
   return (
-    <button type="button" className="tafseer-app-bar-button" aria-label="القائمة" data-testid="drawer-open" onClick={() => drawer.open()}>
+    <button type="button" className="tafseer-app-bar-button" aria-label="القائمة الرئيسية" data-testid="drawer-open" onClick={() => drawer.open()}>
       <IonIcon icon={menu} aria-hidden="true" />
     </button>
   );
@@ -98,6 +99,7 @@ export const TafseerView = observer(function TafseerView() {
   const route = useRoute();
   const c = useController(TafseerController);
   const routeKey = route?.key;
+  useSearchAnnouncement(c.isSearching, c.ayaResults.length);
 
   useEffect(() => {
     c.readerOpener = (reader) => { pushBookView(reader as BookController, { comingFromSearch: true }); };
@@ -120,7 +122,7 @@ export const TafseerView = observer(function TafseerView() {
       <IonHeader className="ion-no-border tafseer-app-bar">
         <IonToolbar>
           <IonButtons slot="start"><MenuButton /></IonButtons>
-          <IonTitle className="tafseer-app-bar-title">موسوعة التفاسير</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="tafseer-app-bar-title">موسوعة التفاسير</IonTitle>
         </IonToolbar>
       </IonHeader>
       <div className="tafseer-body" style={{ background: argbToCss(kColorScreenBackground) }}>

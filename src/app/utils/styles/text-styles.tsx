@@ -84,7 +84,8 @@ export function kTextAppBar(text: string, o: { size?: number } = {}): ReactEleme
     align: 'start', bold: false, color: BLACK_54, fontFamily: DEFAULT_FONT_FAMILY,
     paddingH: 0, paddingV: 0, size: o.size ?? 18, maxLines: 1,
   });
-  return <div className="k-text k-text-app-bar" style={style}>{text}</div>;
+  // An app bar's title names the screen: it is the screen's heading.
+  return <h1 className="k-text k-text-app-bar" style={style}>{text}</h1>;
 }
 
 /** A row: the icon (18, dark grey), a gap of 4, then the text as a start-aligned header filling the rest. */

@@ -47,11 +47,11 @@ export const DownloadProgressWidget = observer(function DownloadProgressWidget({
   switch (face) {
     case 'enqueued': inner = <CircularProgress color={kColorPrimary} strokeWidth={1.5} size={16} />; break;
     case 'percent': inner = <span className="download-face-percent" style={{ color: GREY }}>{progressText(book.progress)}</span>; break;
-    case 'complete': inner = <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50' }} />; break;
-    case 'failed': inner = <IonIcon icon={alertCircle} style={{ color: '#f44336' }} />; break;
-    case 'canceled': inner = <IonIcon icon={closeCircle} style={{ color: '#ff5252' }} />; break;
-    case 'paused': inner = <IonIcon icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
-    default: inner = <IonIcon icon={cloudDownloadOutline} style={{ color: GREY }} />;
+    case 'complete': inner = <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ color: '#4caf50' }} />; break;
+    case 'failed': inner = <IonIcon aria-hidden="true" icon={alertCircle} style={{ color: '#f44336' }} />; break;
+    case 'canceled': inner = <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: '#ff5252' }} />; break;
+    case 'paused': inner = <IonIcon aria-hidden="true" icon={pauseCircle} style={{ color: '#ff9800' }} />; break;
+    default: inner = <IonIcon aria-hidden="true" icon={cloudDownloadOutline} style={{ color: GREY }} />;
   }
   if (face === 'failed' && book.downloadFailure === STORAGE_FULL_REASON) {
     // The mark alone does not say why: a full device is said in words beside it.
@@ -122,6 +122,10 @@ function useCardGestures(p: BookCardProps, selectionExists: boolean) {
 
 function stop(e: MouseEvent): void { e.stopPropagation(); }
 
+// Every card has these buttons: their names carry the book's title, so a listener knows which book each acts on.
+const summaryLabel = (book: BookModel): string => `نبذة عن كتاب ${book.bookTitle}`;
+const favouriteLabel = (book: BookModel): string => (book.bookIsFavorite ? `إزالة ${book.bookTitle} من المفضلة` : `إضافة ${book.bookTitle} إلى المفضلة`);
+
 function iconButton(label: string, icon: string, color: string, enabled: boolean, onTap: () => void, testId: string): ReactElement {
   return (
     <button
@@ -132,7 +136,7 @@ function iconButton(label: string, icon: string, color: string, enabled: boolean
       aria-disabled={!enabled || undefined}
       onClick={enabled ? (e) => { stop(e); onTap(); } : undefined}
     >
-      <IonIcon icon={icon} style={{ color }} />
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
     </button>
   );
 }
@@ -142,7 +146,7 @@ function downloadButton(p: BookCardProps, enabled: boolean): ReactElement {
     <button
       type="button"
       className="card-icon-button"
-      aria-label="تحميل"
+      aria-label={`تحميل ${p.book.bookTitle}`}
       data-testid="card-download"
       aria-disabled={!enabled || undefined}
       onClick={enabled ? (e) => { stop(e); p.onDownload?.(); } : undefined}
@@ -187,7 +191,7 @@ export const BookCardView = observer(function BookCardView(p: BookCardProps) {
     >
       <div className="book-card-cover" data-testid="card-cover">
         {bookImage(book.bookImage)}
-        {book.pdfList1.length > 0 && <IonIcon className="book-card-pdf" icon={documentTextOutline} data-testid="card-pdf" />}
+        {book.pdfList1.length > 0 && <IonIcon aria-hidden="true" className="book-card-pdf" icon={documentTextOutline} data-testid="card-pdf" />}
         {progress !== null && (
           <div className="book-card-progress" key={`book_progress_line${book.bookId}${book.lastOpenedPage}`} data-testid="card-progress" data-value={progress.toFixed(3)}>
             <div className="book-card-progress-fill" style={{ width: `${progress * 100}%` }} />
@@ -201,8 +205,8 @@ export const BookCardView = observer(function BookCardView(p: BookCardProps) {
       {parts.actions && (
         <div className="book-card-actions">
           {parts.downloadAction && downloadButton(p, !selectionExists)}
-          {parts.star && iconButton('المفضلة', star, book.bookIsFavorite ? PRIMARY : GREY, !selectionExists, () => p.onFavourite?.(), 'card-star')}
-          {iconButton('نبذة عن الكتاب', informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
+          {parts.star && iconButton(favouriteLabel(book), star, book.bookIsFavorite ? PRIMARY : GREY, !selectionExists, () => p.onFavourite?.(), 'card-star')}
+          {iconButton(summaryLabel(book), informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
         </div>
       )}
       {book.selected && selectedOverlay()}
@@ -234,8 +238,8 @@ export const KBookCardViewForList = observer(function KBookCardViewForList(p: Bo
       {parts.progressFace && <div className="book-list-card-face">{downloadProgressWidget(book)}</div>}
       <div className="book-list-card-actions">
         {parts.downloadAction && downloadButton(p, !selectionExists)}
-        {iconButton('نبذة عن الكتاب', informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
-        {parts.star && iconButton('المفضلة', star, book.bookIsFavorite ? PRIMARY : GREY, true, () => p.onFavourite?.(), 'card-star')}
+        {iconButton(summaryLabel(book), informationCircle, PRIMARY, true, () => showBookSummaryDialog(book), 'card-info')}
+        {parts.star && iconButton(favouriteLabel(book), star, book.bookIsFavorite ? PRIMARY : GREY, true, () => p.onFavourite?.(), 'card-star')}
       </div>
       {book.selected && selectedOverlay()}
     </div>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bookOutline, cloudDownloadOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { bookOutline, close, cloudDownloadOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { BookModel } from '../../data/models/book-model';
 import { showOverlay } from './overlay-dialog';
@@ -21,21 +21,28 @@ function infoLine(icon: string, text: string, testId: string, dir: 'auto' | 'ltr
 }
 
 /** The two-page summary of a book and its author. It changes nothing. */
-export function DialogBookSummeryView({ bookModel }: { bookModel: BookModel }) {
+export function DialogBookSummeryView({ bookModel, onClose }: { bookModel: BookModel; onClose?: () => void }) {
   const [tab, setTab] = useState(0);
   const date = bookUpdatedDateLine(bookModel.bookUpdatedAt);
   return (
-    <div className="dialog-book-summery" data-testid="book-summary-dialog" role="dialog" aria-label={bookModel.bookTitle}>
-      <div className="summary-tabs" role="tablist">
-        {['الكتاب', 'المؤلف'].map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={tab === i} className={`summary-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
-            {label}
+    <div className="dialog-book-summery" data-testid="book-summary-dialog" role="dialog" aria-label={`نبذة عن كتاب ${bookModel.bookTitle}`}>
+      <div className="summary-head">
+        <div className="summary-tabs" role="tablist">
+          {['الكتاب', 'المؤلف'].map((label, i) => (
+            <button key={label} type="button" role="tab" aria-selected={tab === i} className={`summary-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
+              {label}
+            </button>
+          ))}
+        </div>
+        {onClose && (
+          <button type="button" className="summary-close" data-testid="summary-close" aria-label="إغلاق النبذة" onClick={onClose}>
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
-        ))}
+        )}
       </div>
       <div className="summary-divider" />
       {tab === 0 ? (
-        <div className="summary-page" data-testid="summary-book-page">
+        <div className="summary-page" data-testid="summary-book-page" tabIndex={0}>
           <div className="summary-book-row">
             <div className="summary-cover">{bookImage(bookModel.bookImage)}</div>
             <div className="summary-info">
@@ -49,7 +56,7 @@ export function DialogBookSummeryView({ bookModel }: { bookModel: BookModel }) {
           <SummaryHtmlView text={bookModel.bookAbout} />
         </div>
       ) : (
-        <div className="summary-page" data-testid="summary-author-page">
+        <div className="summary-page" data-testid="summary-author-page" tabIndex={0}>
           <SummaryHtmlView text={bookModel.authorDescription} />
         </div>
       )}
@@ -59,5 +66,5 @@ export function DialogBookSummeryView({ bookModel }: { bookModel: BookModel }) {
 
 /** Opens the summary as the only content of a plain dialog. */
 export function showBookSummaryDialog(book: BookModel): void {
-  showOverlay(() => <DialogBookSummeryView bookModel={book} />, { barrierColor: 'rgba(0,0,0,0.54)', centered: true, testId: 'summary-barrier' });
+  showOverlay((closeDialog) => <DialogBookSummeryView bookModel={book} onClose={closeDialog} />, { barrierColor: 'rgba(0,0,0,0.54)', centered: true, testId: 'summary-barrier' });
 }

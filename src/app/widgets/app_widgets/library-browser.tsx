@@ -75,7 +75,7 @@ export const LibraryHeader = observer(function LibraryHeader({ config }: { confi
         data-testid="drill-back"
         onClick={() => { leaveDrillDown(global, config.myBooks); config.afterHeaderBack?.(); }}
       >
-        <IonIcon icon={arrowUndo} />
+        <IonIcon aria-hidden="true" icon={arrowUndo} />
       </button>
       <span className="library-drill-title">{title}</span>
     </div>
@@ -115,7 +115,7 @@ export const LibrarySearchRow = observer(function LibrarySearchRow({ config }: {
           showSortDialog(el.getBoundingClientRect().top, config.myBooks);
         }}
       >
-        <IonIcon icon={swapVertical} />
+        <IonIcon aria-hidden="true" icon={swapVertical} />
       </button>
     </div>
   );
@@ -265,7 +265,7 @@ export const ListGridButton = observer(function ListGridButton({ myBooks }: { my
       aria-label={side.displayAsList ? 'عرض شبكي' : 'عرض قائمة'}
       onClick={() => global.changeBooksDisplayView(myBooks)}
     >
-      <IonIcon icon={side.displayAsList ? gridOutline : listOutline} />
+      <IonIcon aria-hidden="true" icon={side.displayAsList ? gridOutline : listOutline} />
     </button>
   );
 });

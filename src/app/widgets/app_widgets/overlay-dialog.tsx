@@ -1,6 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
+import { backKey } from '../../routes/hardware-back';
+import { holdFocus } from '../modal-focus';
 import './app-widgets.css';
 
 // Dialogs whose content is a view of this app (the book summary, the sort popup): drawn
@@ -14,6 +16,8 @@ export interface OverlayOptions {
   centered?: boolean;
   onClosed?: () => void;
   testId?: string;
+  /** The dialog's name for a screen reader, when its content names it nowhere. */
+  label?: string;
 }
 
 export interface OverlayHandle { close(): void }
@@ -39,6 +43,7 @@ export function showOverlay(content: (close: () => void) => ReactNode, o: Overla
     close: () => {
       if (closed) return;
       closed = true;
+      release();
       offBack();
       const i = open.indexOf(handle);
       if (i >= 0) open.splice(i, 1);
@@ -60,5 +65,6 @@ export function showOverlay(content: (close: () => void) => ReactNode, o: Overla
       {content(handle.close)}
     </div>,
   );
+  const release = holdFocus(host, { onEscape: backKey, label: o.label });
   return handle;
 }

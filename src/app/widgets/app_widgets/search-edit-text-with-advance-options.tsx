@@ -43,7 +43,7 @@ export const SearchEditTextWithAdvanceOptions = observer(function SearchEditText
       onSubmit={(e) => { e.preventDefault(); p.onSubmit(); }}
     >
       <button type="button" className="search-edit-icon" aria-label="خيارات البحث" data-testid="search-options-arrow" aria-expanded={p.optionsOpen} onClick={p.onOptionsArrowTap}>
-        <IonIcon icon={p.optionsOpen ? chevronUp : chevronDown} style={icon} />
+        <IonIcon aria-hidden="true" icon={p.optionsOpen ? chevronUp : chevronDown} style={icon} />
       </button>
       <input
         ref={p.focusNode}
@@ -61,7 +61,7 @@ export const SearchEditTextWithAdvanceOptions = observer(function SearchEditText
       <span className="search-edit-gap" />
       {p.showStopButton && (
         <button type="button" className="search-edit-icon" aria-label="إيقاف" data-testid="search-stop" onClick={p.onStopTap}>
-          <IonIcon icon={pause} style={icon} />
+          <IonIcon aria-hidden="true" icon={pause} style={icon} />
         </button>
       )}
       <span className="search-edit-small-gap" />
@@ -77,7 +77,7 @@ export const SearchEditTextWithAdvanceOptions = observer(function SearchEditText
           p.onChanged('');
         }}
       >
-        <IonIcon icon={empty ? settingsOutline : closeCircle} style={icon} />
+        <IonIcon aria-hidden="true" icon={empty ? settingsOutline : closeCircle} style={icon} />
       </button>
       <span className="search-edit-gap" />
     </form>

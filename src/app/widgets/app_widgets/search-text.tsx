@@ -34,10 +34,10 @@ export const SearchText = observer(function SearchText({ hint, controller, onCha
       />
       {controller.text !== '' ? (
         <button type="button" className="search-text-suffix" aria-label="مسح" data-testid="search-clear" onClick={() => { controller.clear(); onChanged(''); }}>
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       ) : (
-        <span className="search-text-suffix" aria-hidden="true"><IonIcon icon={search} /></span>
+        <span className="search-text-suffix" aria-hidden="true"><IonIcon aria-hidden="true" icon={search} /></span>
       )}
     </form>
   );

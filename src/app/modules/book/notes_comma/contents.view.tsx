@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, ellipse, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PageModel } from '../../../data/models/page-model';
 import { numbersToArabicFormatter } from '../../search/search-text-formatter';
 import { buildContents, contentsPageLabel, initialScrollOffset, startsExpanded, type ContentModel } from './contents-tree';
@@ -61,13 +61,30 @@ function pageLabel(entry: ContentModel) {
   return <span className="content-page">{numbersToArabicFormatter(contentsPageLabel(entry))}</span>;
 }
 
+/**
+ * Keys of an entry: Enter or Space opens its page (what a tap on its title does); on an
+ * entry with children the arrow towards the line's end opens the branch and the one back
+ * closes it (right to left: the left arrow opens).
+ */
+function rowKeys(choose: () => void, setExpanded?: (open: boolean) => void) {
+  return (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); choose(); return; }
+    if (!setExpanded || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    e.preventDefault();
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    setExpanded((e.key === 'ArrowLeft') === rtl);
+  };
+}
+
 /** One entry: an expandable row when it has children, a plain row otherwise. */
 export function SingleContentView({ entry, onSelect, initialTitleId }: SingleContentViewProps) {
   const [expanded, setExpanded] = useState(() => startsExpanded(entry, initialTitleId));
   const title = numbersToArabicFormatter(entry.title);
+  const choose = () => onSelect(entry.pageId);
   if (entry.children.length === 0) {
     return (
-      <div className="content-row" role="treeitem" style={{ paddingInlineStart: indent(entry) }} onClick={() => onSelect(entry.pageId)}>
+      <div className="content-row" role="treeitem" tabIndex={0} style={{ paddingInlineStart: indent(entry) }} onClick={choose} onKeyDown={rowKeys(choose)}>
         <IonIcon icon={ellipse} className="content-dot" aria-hidden="true" />
         <span className="content-title">{title}</span>
         {pageLabel(entry)}
@@ -75,10 +92,10 @@ export function SingleContentView({ entry, onSelect, initialTitleId }: SingleCon
     );
   }
   return (
-    <div role="treeitem" aria-expanded={expanded}>
+    <div className="content-branch" role="treeitem" tabIndex={0} aria-expanded={expanded} onKeyDown={rowKeys(choose, setExpanded)}>
       <div className="content-row" style={{ paddingInlineStart: indent(entry) }} onClick={() => setExpanded(!expanded)}>
         <IonIcon icon={expanded ? removeOutline : addOutline} className={`content-expand${expanded ? '' : ' content-expand-boxed'}`} aria-hidden="true" />
-        <span className="content-title" onClick={(e) => { e.stopPropagation(); onSelect(entry.pageId); }}>{title}</span>
+        <span className="content-title" onClick={(e) => { e.stopPropagation(); choose(); }}>{title}</span>
         {pageLabel(entry)}
       </div>
       {expanded && (

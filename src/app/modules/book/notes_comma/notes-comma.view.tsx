@@ -155,7 +155,7 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
 
   const header = insideBook ? (
     <div className="notes-comma-header">
-      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={back}><IonIcon icon={arrowBack} flipRtl /></button>
+      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={back}><IonIcon aria-hidden="true" icon={arrowBack} flipRtl /></button>
       {searchVisible ? (
         <div className="notes-comma-search">
           <input
@@ -169,28 +169,28 @@ export const NotesCommaStateful = observer(function NotesCommaStateful(props: No
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
           />
           {searchText !== '' && (
-            <button type="button" className="notes-comma-icon notes-comma-clear" aria-label="مسح" onClick={() => setSearchText('')}><IonIcon icon={closeCircle} /></button>
+            <button type="button" className="notes-comma-icon notes-comma-clear" aria-label="مسح" onClick={() => setSearchText('')}><IonIcon aria-hidden="true" icon={closeCircle} /></button>
           )}
         </div>
       ) : (
-        <div className="notes-comma-title" style={{ color: global?.isDarkMode ? '#FFFFFF' : '#424242' }}>{bookModel?.bookTitle ?? ''}</div>
+        <h1 className="notes-comma-title" style={{ color: global?.isDarkMode ? '#FFFFFF' : '#424242' }}>{bookModel?.bookTitle ?? ''}</h1>
       )}
       {sortVisible ? (
-        <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
+        <button ref={sortIcon} type="button" className="notes-comma-icon" aria-label="ترتيب" onClick={openSortMenu}><IonIcon aria-hidden="true" icon={swapVerticalOutline} /></button>
       ) : !searchVisible ? (
-        <button type="button" className="notes-comma-icon" aria-label="بحث" onClick={() => setSearchVisible(true)}><IonIcon icon={search} /></button>
+        <button type="button" className="notes-comma-icon" aria-label="بحث" onClick={() => setSearchVisible(true)}><IonIcon aria-hidden="true" icon={search} /></button>
       ) : null}
     </div>
   ) : (
     <div className="notes-comma-header">
-      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={onClose}><IonIcon icon={arrowBack} flipRtl /></button>
-      <div className="notes-comma-title">{ALL_NOTES_HEADING}</div>
+      <button type="button" className="notes-comma-icon" aria-label="رجوع" onClick={onClose}><IonIcon aria-hidden="true" icon={arrowBack} flipRtl /></button>
+      <h1 className="notes-comma-title">{ALL_NOTES_HEADING}</h1>
       {syncing ? (
         <span className="notes-comma-spinner"><CircularProgress color={kColorPrimary} strokeWidth={1.4} size={26} /></span>
       ) : signedIn ? (
-        <button type="button" className="notes-comma-icon" aria-label="مزامنة" onClick={askSync}><IonIcon icon={syncOutline} /></button>
+        <button type="button" className="notes-comma-icon" aria-label="مزامنة" onClick={askSync}><IonIcon aria-hidden="true" icon={syncOutline} /></button>
       ) : null}
-      <button ref={sortIcon} type="button" className="notes-comma-icon notes-comma-end" aria-label="ترتيب" onClick={openSortMenu}><IonIcon icon={swapVerticalOutline} /></button>
+      <button ref={sortIcon} type="button" className="notes-comma-icon notes-comma-end" aria-label="ترتيب" onClick={openSortMenu}><IonIcon aria-hidden="true" icon={swapVerticalOutline} /></button>
     </div>
   );
 

@@ -123,7 +123,7 @@ export const SingleNoteWidget = observer(function SingleNoteWidget({ record, ins
       <div className="note-item-head">
         <IonIcon icon={documentTextOutline} className="note-item-icon" aria-hidden="true" />
         <div className="note-item-line" />
-        <button type="button" className="note-item-close" aria-label="حذف" onClick={askDelete}><IonIcon icon={closeCircle} /></button>
+        <button type="button" className="note-item-close" aria-label="حذف" onClick={askDelete}><IonIcon aria-hidden="true" icon={closeCircle} /></button>
       </div>
       <div
         className="note-item-body"
@@ -153,7 +153,7 @@ export const SingleBookmarkWidget = observer(function SingleBookmarkWidget({ rec
         <IonIcon icon={bookmark} className="note-item-icon" aria-hidden="true" />
         <div className="note-item-line" />
         <button type="button" className="note-item-close" aria-label="حذف" onClick={() => { setDeleted(true); deleteNoteOrComma(record.id); }}>
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       </div>
       {text !== '' && text !== 'null' && <div className="note-item-text" style={{ color }}>{savedNotesTextFormatter(text)}</div>}

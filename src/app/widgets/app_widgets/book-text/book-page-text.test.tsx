@@ -4,6 +4,7 @@ import { PageTitlesModel } from '../../../data/models/page-model';
 import { BookPageText, LONG_RUN, LONG_RUN_BREAK_EVERY, LongRunBreaker, argbColor, pinchFontSizePercentage } from './book-page-text';
 import { ALL_MARKER_WORDS_RE } from './book-text-markers';
 import { defaultBookTextStyleSettings } from './book-text-style-settings';
+import { contrastRatio } from '../../../utils/theme/contrast';
 
 // One page with every element of the markup.
 const SAMPLE = [
@@ -57,8 +58,27 @@ describe('BookPageText', () => {
     expect(markup).toContain(`color:${argbColor(0xff800000)}`);
     expect(markup).toContain("font-family:&#x27;Amiri Quran&#x27;");
     expect(markup).toContain(`background-color:${argbColor(0xfffe7445)}`);
-    expect(markup).toMatch(/color:rgb\(255, 0, 0\)[^>]*>المتن</);
+    // The search mark is red, shaded just enough to read on the white page.
+    expect(markup).toMatch(/color:rgb\(2[3-5]\d, 0, 0\)[^>]*>المتن</);
     expect(markup).toContain('text-align:justify');
+  });
+
+  const coloursOf = (markup: string): number[] =>
+    [...markup.matchAll(/(?<![-\w])color:rgb\((\d+), (\d+), (\d+)\)/g)].map(([, r, g, b]) => (0xff000000 | (Number(r) << 16) | (Number(g) << 8) | Number(b)) >>> 0);
+
+  it.each([0xffffffff, 0xfffefbe7, 0xff333333, 0xff000000])('every text of the page reads on the background %i: body, headings, signs, marks, footnotes, rule', (bg) => {
+    const markup = html({ isSearch: true, searchText: 'المتن', background: bg });
+    const colours = coloursOf(markup);
+    expect(colours.length).toBeGreaterThan(20);
+    for (const c of colours) expect(contrastRatio(c, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws a reading colour the user picked as picked, whatever the background', () => {
+    const picked = 0xff202020;
+    const markup = html({ background: 0xff333333, settings: { ...defaultBookTextStyleSettings, fontColor: picked } });
+    expect(markup).toContain(`color:${argbColor(picked)}`);
+    // The markup's own colours still follow the background.
+    expect(markup).not.toContain(`color:${argbColor(0xff800000)}`);
   });
 
   it('passes book text through as text, never as HTML', () => {

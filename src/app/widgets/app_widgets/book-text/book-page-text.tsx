@@ -8,6 +8,10 @@ import { bookFontFace } from './book-text-fonts';
 import type { BookTextSearchOptions, BookTextStyleSettings } from './book-text-style-settings';
 import { TITLE_COLOR, type BookTextStyle } from './book-text-styles';
 import { bookPageSpans, type StyledSpan } from './styling-text';
+import { pageInk, type PageInk } from '../../../utils/theme/page-ink';
+
+/** The page background when the caller names none (the search preview's white card). */
+const PAGE_WHITE = 0xffffffff;
 
 /** A CSS colour from an ARGB integer; only its low 32 bits count. */
 export function argbColor(argb: number): string {
@@ -18,9 +22,9 @@ export function argbColor(argb: number): string {
 }
 
 /** Inline CSS of a run's own style; what it leaves out is inherited from the enclosing span. */
-export function runCss(style: BookTextStyle): CSSProperties {
+export function runCss(style: BookTextStyle, ink: InkOn = plainInk): CSSProperties {
   const css: CSSProperties = {};
-  if (style.color !== undefined) css.color = argbColor(style.color);
+  if (style.color !== undefined) css.color = argbColor(ink(style.color));
   if (style.backgroundColor !== undefined) css.backgroundColor = argbColor(style.backgroundColor);
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   if (style.fontFamily !== undefined) {
@@ -88,19 +92,26 @@ export class LongRunBreaker {
   }
 }
 
-function renderSpan(span: StyledSpan, key: number, breaker: LongRunBreaker): ReactNode {
+/** The colour a run is drawn with, given the colour its style asks for. */
+type InkOn = (argb: number) => number;
+const plainInk: InkOn = (argb) => argb;
+
+function renderSpan(span: StyledSpan, key: number, breaker: LongRunBreaker, ink: PageInk, background: number | undefined): ReactNode {
+  // A highlighted passage is read on its own background.
+  const under = span.style.backgroundColor ?? background;
+  const on: InkOn = (c) => ink(c, under);
   if (span.children === undefined) {
     // An empty run draws nothing; leaving it out keeps the page's DOM small.
     if (!span.text) return null;
     return (
-      <span key={key} style={runCss(span.style)}>
+      <span key={key} style={runCss(span.style, on)}>
         {breaker.pieces(span.text)}
       </span>
     );
   }
   return (
-    <span key={key} style={runCss(span.style)}>
-      {span.children.map((c, i) => renderSpan(c, i, breaker))}
+    <span key={key} style={runCss(span.style, on)}>
+      {span.children.map((c, i) => renderSpan(c, i, breaker, ink, under))}
     </span>
   );
 }
@@ -110,11 +121,12 @@ export function renderPageSpans(
   body: readonly StyledSpan[],
   footer: readonly StyledSpan[],
   settings: Pick<BookTextStyleSettings, 'fontColor' | 'isDarkMode'>,
+  ink: PageInk = (argb) => argb,
 ): ReactNode {
   const breaker = new LongRunBreaker();
   return (
     <>
-      {body.map((s, i) => renderSpan(s, i, breaker))}
+      {body.map((s, i) => renderSpan(s, i, breaker, ink, undefined))}
       {footer.length > 0 && (
         <>
           {'\n'}
@@ -123,13 +135,13 @@ export function renderPageSpans(
               fontSize: '18px',
               fontWeight: 100,
               textDecoration: 'line-through',
-              color: argbColor(settings.isDarkMode ? settings.fontColor : TITLE_COLOR),
+              color: argbColor(ink(settings.isDarkMode ? settings.fontColor : TITLE_COLOR)),
             }}
           >
             {' '.repeat(64)}
           </span>
           {' \n'}
-          {footer.map((s, i) => renderSpan(s, body.length + i, breaker))}
+          {footer.map((s, i) => renderSpan(s, body.length + i, breaker, ink, undefined))}
         </>
       )}
     </>
@@ -164,6 +176,8 @@ export interface BookPageTextProps {
   searchOtions?: BookTextSearchOptions | null;
   /** A page of the reading screen (a reader controller is at hand): margins around the page. */
   inReader?: boolean;
+  /** The background the page is drawn on, ARGB (white when absent): fixed colours are shaded to read on it. */
+  background?: number;
   /** A tap on the text; the reader toggles its full-screen mode. */
   onTap?: () => void;
   /** A pinch changed the size percentage (not stored in the preferences). */
@@ -210,9 +224,14 @@ export const BookPageText = observer(function BookPageText(props: BookPageTextPr
     [text, showTashkeel, fontSizePercentage, fontType, fontColor, fontColorHash, fontColorAya, fontColorMatn, isDarkMode,
       pageIndex, titles, isSearch, searchText, searchAdvancedOptions, searchOtions != null, autoSearchForBnAboZo],
   );
+  const backgroundColor = props.background ?? PAGE_WHITE;
+  const ink = useMemo(
+    () => pageInk({ backgroundColor, fontColor, fontColorMatn, fontColorAya, fontColorHash }),
+    [backgroundColor, fontColor, fontColorMatn, fontColorAya, fontColorHash],
+  );
   const content = useMemo(
-    () => renderPageSpans(spans.body, spans.footer, { fontColor, isDarkMode }),
-    [spans, fontColor, isDarkMode],
+    () => renderPageSpans(spans.body, spans.footer, { fontColor, isDarkMode }, ink),
+    [spans, fontColor, isDarkMode, ink],
   );
   return (
     <PageViewWidget
@@ -221,7 +240,7 @@ export const BookPageText = observer(function BookPageText(props: BookPageTextPr
       baseStyle={{
         fontFamily: bookFontFace('contentFont').family,
         fontSize: `${(28 * fontSizePercentage) / 100}px`,
-        color: argbColor(fontColor),
+        color: argbColor(ink(fontColor)),
       }}
       fontSizePercentage={fontSizePercentage}
       onTap={props.onTap}
@@ -302,6 +321,8 @@ function PageViewWidget(props: PageViewWidgetProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClick={onClick}
+        // Outside the reader (whose pager is the keyboard's stop) the page scrolls from the keyboard.
+        tabIndex={props.framed ? undefined : 0}
         style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
       >
         {props.firstPage && <div style={{ height: '20px' }} />}

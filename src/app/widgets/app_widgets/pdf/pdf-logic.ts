@@ -56,6 +56,18 @@ export function pdfPartSize(book: BookModel | undefined, part: string): string {
 export type PdfButtonFace = 'download' | 'enqueued' | 'running' | 'open' | 'failed' | 'canceled' | 'paused';
 
 /** The PDF button's face for the book's PDF download status. */
+/** The PDF button's name for a listener: what a tap does in the face shown. */
+export function pdfButtonLabel(face: PdfButtonFace, showPdf: boolean): string {
+  if (showPdf) return 'العودة إلى نص الكتاب';
+  switch (face) {
+    case 'open': return 'فتح النسخة المصورة من الكتاب';
+    case 'enqueued':
+    case 'running': return 'جار تحميل النسخة المصورة من الكتاب';
+    case 'paused': return 'تحميل النسخة المصورة من الكتاب متوقف';
+    default: return 'تحميل النسخة المصورة من الكتاب';
+  }
+}
+
 export function pdfButtonFace(status: DownloadTaskStatusValue | number): PdfButtonFace {
   switch (status) {
     case DownloadTaskStatus.enqueued: return 'enqueued';

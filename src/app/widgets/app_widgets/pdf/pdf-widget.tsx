@@ -12,7 +12,7 @@ import { argbToCss } from '../../../utils/theme/colors';
 import { kColorPrimary } from '../../../utils/theme/theme';
 import { CircularProgress } from '../../circular-progress';
 import { checkPdfPartFile, listedBook, openOrLeavePdf, showPdfDownloadDialog } from './pdf-actions';
-import { pdfButtonFace, pdfFaceOffersDownload, pdfPartUnavailableReason } from './pdf-logic';
+import { pdfButtonFace, pdfButtonLabel, pdfFaceOffersDownload, pdfPartUnavailableReason } from './pdf-logic';
 import './pdf.css';
 
 const BLUE = 0xff0079ca;
@@ -53,7 +53,7 @@ export const PdfWidget = observer(function PdfWidget({ controller, part }: PdfWi
       className="pdf-widget"
       data-testid="pdf-button"
       data-face={face}
-      aria-label={controller.showPdf ? 'النص' : 'PDF'}
+      aria-label={pdfButtonLabel(face, controller.showPdf)}
       onClick={onTap}
     >
       {downloadProgressWidget(face, listed?.progress ?? 0, controller.showPdf)}
