@@ -1,12 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startReaderHarness } from './support/app';
-import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BookSearchStep, BookSearchStepResult, Row, SqlValue } from '../src/platform/ports';
-import { searchBookWith, type EngineStore } from '../src/app/modules/search/engine/search-engine-core';
+import type { BookSearchStep, BookSearchStepResult } from '../src/platform/ports';
+import { searchBookWith } from '../src/app/modules/search/engine/search-engine-core';
+import { FileStore } from '../bench/lib/engine-file-store';
 
 // The book search engine in the app's storage worker, over sample books downloaded from
 // the stand-in server: the same hits as the same engine under Node over the same files,
@@ -32,33 +32,14 @@ const STEPS: Step[] = [
   { ...base, term: 'الله', searchCondition: 'عدم وجود عبارة أخرى', conditionText: 'قال', searchPosition: 'قبل' },
 ];
 
-/** The engine under Node over a folder of book files. */
-class NodeStore implements EngineStore {
-  private dbs = new Map<string, Database.Database>();
-  constructor(private root: string) {}
-  private db(path: string) {
-    let d = this.dbs.get(path);
-    if (!d) { d = new Database(join(this.root, path)); this.dbs.set(path, d); }
-    return d;
-  }
-  async exists(path: string) { try { readFileSync(join(this.root, path)); return true; } catch { return false; } }
-  async rows(path: string, sql: string, args: SqlValue[] = []) {
-    const st = this.db(path).prepare(sql);
-    return (st.reader ? st.all(...args) : (st.run(...args), [])) as Row[];
-  }
-  async run(path: string, sql: string, args: SqlValue[] = []) { this.db(path).prepare(sql).run(...args); }
-  async transaction(_path: string, work: () => Promise<void>) { await work(); }
-  async size() { return 0; }
-  close() { for (const d of this.dbs.values()) d.close(); }
-}
-
-function nodeStore(bookIds: number[]): { store: NodeStore; dir: string } {
+/** The engine under Node over a folder of the same book files. */
+function nodeStore(bookIds: number[]): { store: FileStore; dir: string } {
   const dir = mkdtempSync(join(tmpdir(), 'danmer-search-e2e-'));
   for (const id of bookIds) {
     const entries = unzipSync(new Uint8Array(readFileSync(join(LIBRARY, 'books', `${id}.zip`))));
     writeFileSync(join(dir, `book-${id}`), Object.values(entries)[0]);
   }
-  return { store: new NodeStore(dir), dir };
+  return { store: new FileStore(dir), dir };
 }
 
 const webStep = (page: Page, bookId: number, s: Step) => page.evaluate(([b, x]) => window.__search!.step(b as number, x as Step), [bookId, s] as const);

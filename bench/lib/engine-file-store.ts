@@ -1,5 +1,5 @@
 // The search engine's store over a folder of database files (better-sqlite3), for the
-// benches that run the engine under Node on a generated library.
+// benches and tests that run the engine under Node on a folder of book files.
 import Database from 'better-sqlite3';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,4 +27,5 @@ export class FileStore implements EngineStore {
   async size(path: string) { return statSync(join(this.root, path)).size; }
   /** One connection at a time, as the plain road opens each book in turn. */
   closeBooks() { for (const [p, d] of this.dbs) if (p.startsWith('/books/')) { d.close(); this.dbs.delete(p); } }
+  close() { for (const d of this.dbs.values()) d.close(); this.dbs.clear(); }
 }
