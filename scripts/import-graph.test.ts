@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
-import { importCircles, importGraph, importSpecifiers } from './import-graph';
+import { importCircles, importGraph, importedPaths } from './import-graph';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,7 +29,7 @@ describe('import graph', () => {
       " * import k from './k';",
       "const s = 'import x from nowhere';",
     ].join('\n');
-    expect(importSpecifiers(text).sort()).toEqual(['./a', './b', './c', './d', './e', './f', './g', './h.css', './i']);
+    expect(importedPaths(text).sort()).toEqual(['./a', './b', './c', './d', './e', './f', './g', './h.css', './i']);
   });
 
   it('finds a circle of two, a longer one and a file importing itself, and nothing in a chain', () => {

@@ -2,7 +2,7 @@
 // the load order of its modules matter and ties layers that should stand one on the other, so a
 // test keeps the graph free of them. The reader is deliberately small: it knows the import forms
 // this code base writes (static, type-only, re-exports, side-effect and literal dynamic imports)
-// and follows only relative specifiers, which is all the project uses between its own files.
+// and follows only relative import paths, which is all the project uses between its own files.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -30,8 +30,8 @@ function withoutCommentLines(text: string): string {
     .join('\n');
 }
 
-/** The specifiers a source text imports, in the order found (duplicates removed). */
-export function importSpecifiers(text: string): string[] {
+/** The paths a source text imports, in the order found (duplicates removed). */
+export function importedPaths(text: string): string[] {
   const code = withoutCommentLines(text);
   const found = new Set<string>();
   for (const form of IMPORT_FORMS) {
@@ -44,10 +44,10 @@ function isFile(path: string): boolean {
   try { return statSync(path).isFile(); } catch { return false; }
 }
 
-/** The source file a relative specifier names, or null for packages and non-source files. */
-function resolveSpecifier(fromFile: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(fromFile), specifier.split('?')[0]);
+/** The source file a relative import path names, or null for packages and non-source files. */
+function resolveImport(fromFile: string, importPath: string): string | null {
+  if (!importPath.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), importPath.split('?')[0]);
   const candidates = [
     base,
     ...SOURCE_EXTENSIONS.map((ext) => base + ext),
@@ -76,8 +76,8 @@ export function importGraph(root: string, folders: string[]): Map<string, string
   for (const folder of folders) {
     for (const file of sourceFiles(join(root, folder))) {
       const targets = new Set<string>();
-      for (const spec of importSpecifiers(readFileSync(file, 'utf8'))) {
-        const target = resolveSpecifier(file, spec);
+      for (const imported of importedPaths(readFileSync(file, 'utf8'))) {
+        const target = resolveImport(file, imported);
         if (target) targets.add(relative(root, target));
       }
       graph.set(relative(root, file), [...targets].sort());
