@@ -28,6 +28,7 @@ import { getMoshtakatPages, getTragemPages } from './search-lookups';
 import {
   OPTION_SELECTED, SearchAdvancedSettingsModel, SearchCondition, SearchIn, SearchOptionsModel, SearchType,
 } from './search-options';
+import { hitTextLoaded } from './search-results-logic';
 import { searchForTextFormatter } from './search-text-formatter';
 import { platform } from '../../../platform/platform';
 
@@ -382,7 +383,11 @@ export class SearchController extends Controller {
         }
         const id = String(book.bookId);
         const added: PageModel[] = [];
-        // Each slice's hits are shown as soon as the engine has them.
+        // Each slice's hits are shown as soon as the engine has them. Under "أي كلمة" a merge
+        // copies the whole list, so once earlier books gave hits a book's slices are merged
+        // among themselves and into the list once, when the book ends.
+        const mergeEachSlice = this.results.length === 0;
+        let bookSorted: PageModel[] = [];
         const addSlice = (hits: PageModel[], accepted: number) => {
           if (!this.isLatest(run) || !this.isSearching) return;
           runInAction(() => {
@@ -390,10 +395,10 @@ export class SearchController extends Controller {
             if (accepted > 0 && !this.bookIds.includes(id)) this.bookIds.push(id);
             if (hits.length === 0) return;
             added.push(...hits);
-            if (anyWord) {
-              this.results = mergeByScore(this.results, hits, score);
-              this.resultCount = this.results.length;
-            } else this.results.push(...hits);
+            if (!anyWord) this.results.push(...hits);
+            else if (mergeEachSlice) this.results = mergeByScore(this.results, hits, score);
+            else bookSorted = mergeByScore(bookSorted, hits, score);
+            if (anyWord) this.resultCount = this.results.length + bookSorted.length;
           });
         };
         const step = await this.searchOneBook(book, pass, kind, scoreWords, hitScores, addSlice);
@@ -404,6 +409,9 @@ export class SearchController extends Controller {
             const gone = new Set(added);
             this.results = this.results.filter((r) => !gone.has(r));
             if (anyWord) this.resultCount = this.results.length;
+          } else if (bookSorted.length) {
+            this.results = mergeByScore(this.results, bookSorted, score);
+            this.resultCount = this.results.length;
           }
           const carried = new Set(this.results.map((r) => r.bookId));
           if (this.bookIds.some((b) => !carried.has(b))) this.bookIds = this.bookIds.filter((b) => carried.has(b));
@@ -439,14 +447,12 @@ export class SearchController extends Controller {
    * whose book cannot be read, is left as it is.
    */
   loadHitText = async (hit: PageModel): Promise<void> => {
-    if (hit.nass !== undefined && hit.searchNass !== undefined) return;
+    if (hitTextLoaded(hit)) return;
     const rowid = hitRows.get(hit);
     if (rowid === undefined || hit.bookId === undefined) return;
     try {
-      const path = await bookDatabasePath(Number(hit.bookId));
-      // A book deleted since the search: opening its path would make an empty file there.
-      if (!(await platform().sqlite.exists(path))) return;
-      const db = await platform().sqlite.open(path);
+      // A book deleted since the search fails to open (an open never makes the file).
+      const db = await platform().sqlite.open(await bookDatabasePath(Number(hit.bookId)));
       const [r] = await db.rawQuery('SELECT search, nass FROM book WHERE rowid = ?', [rowid]);
       if (!r) return;
       runInAction(() => {
