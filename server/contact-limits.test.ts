@@ -95,6 +95,18 @@ describe('contact form limits', () => {
     expect(readdirSync(dir).filter((f) => !f.endsWith('.part'))).toHaveLength(1);
   }, 30_000);
 
+  it('ends an upload that trickles past its time, so slow senders cannot hold every slot', async () => {
+    const { s, dir } = await serve({ parallel: 1, perClient: 100, uploadMs: 300 });
+    const slow = begin(s);
+    slow.reply.catch(() => undefined);
+    slow.req.write(Buffer.concat([Buffer.from(imageHead), PNG_1X1]));
+    // Its connection is cut once its time is over, its half-written file removed and its slot given back.
+    await new Promise<void>((done) => slow.req.on('close', () => done()));
+    await expect.poll(() => partFiles(dir).length, { timeout: 20_000 }).toBe(0);
+    await expect.poll(async () => (await send(s, '127.0.0.2')).status, { timeout: 20_000 }).toBe(200);
+    expect(await stored(s)).toBe(1);
+  }, 30_000);
+
   it('keeps a total of messages and screenshot bytes, with a clear refusal past it', async () => {
     const { s } = await serve({ maxMessages: 2, perClient: 100 });
     expect((await send(s)).status).toBe(200);

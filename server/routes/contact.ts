@@ -37,6 +37,8 @@ export interface ContactLimits {
   maxMessages: number;
   /** Bytes of screenshots kept in all. */
   maxImageBytes: number;
+  /** How long one message may take to arrive: a sender that trickles its body holds a slot of `parallel` no longer. */
+  uploadMs: number;
 }
 
 export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
@@ -45,6 +47,7 @@ export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
   parallel: 4,
   maxMessages: 10_000,
   maxImageBytes: 256 * 1024 * 1024,
+  uploadMs: 60_000,
 };
 
 const FULL = new ApiError(400, 'صندوق الرسائل ممتلئ حاليا، يرجى المحاولة لاحقا');
@@ -164,6 +167,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ServerContext, li
     const message = text(q, 'message', { required: true, max: 10_000 });
     inFlight++;
     let image: StoredImage | undefined;
+    const deadline = setTimeout(() => req.raw.destroy(), limits.uploadMs);
     try {
       image = await receiveImage(req, dir, quota);
       ctx.counters.addContact({ email: mail, name, phone, message, imageFile: image?.file ?? null, imageBytes: image?.bytes ?? 0 });
@@ -172,6 +176,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ServerContext, li
       if (image) rmSync(image.path, { force: true });
       throw e;
     } finally {
+      clearTimeout(deadline);
       inFlight--;
     }
     return ok({ message: 'تم إرسال رسالتك بنجاح' });

@@ -44,7 +44,7 @@ function openStream(req: FastifyRequest, reply: FastifyReply, hub: PushHub, toke
     release();
     if (drop) res.destroy(); else res.end();
   };
-  const write = (event: string, done?: () => void): boolean => {
+  const write = (event: string, done?: (err?: Error | null) => void): boolean => {
     if (ended) return false;
     if (res.writableLength + Buffer.byteLength(event) > maxQueuedBytes) { end(true); return false; }
     res.write(event, done);
@@ -54,6 +54,8 @@ function openStream(req: FastifyRequest, reply: FastifyReply, hub: PushHub, toke
     clearTimeout(idle);
     idle = setTimeout(() => end(false), idleMs);
   };
+  // A device that hung up while its request was read holds no slot.
+  if (req.raw.destroyed || req.raw.socket.destroyed) { reply.hijack(); return undefined; }
   const got = hub.connect(token, req.ip, {
     write: (event) => {
       if (!write(event)) return false;
@@ -68,7 +70,7 @@ function openStream(req: FastifyRequest, reply: FastifyReply, hub: PushHub, toke
   beat = setInterval(() => {
     if (!beatSent) { end(true); return; }
     beatSent = false;
-    write(': keep-alive\n\n', () => { beatSent = true; });
+    write(': keep-alive\n\n', (err?: Error | null) => { if (!err) beatSent = true; });
   }, heartbeatMs);
   res.once('close', () => end(true));
   req.raw.socket.setKeepAlive(true, heartbeatMs);
