@@ -5,8 +5,7 @@ import { Ui } from '../../../core/ui-service';
 import { sizeTextForDisplay } from '../../../modules/search/display-formatters';
 import type { BookModel } from '../../../data/models/book-model';
 import { kDoseFileExistPdf, pdfPartPath } from '../../../utils/helper/pdf-file-helpers';
-import { BooksListController } from '../../../modules/books_list/books-list.controller';
-import { BOOKS_LIST_TAG } from '../../../controllers/app-books-list';
+import { BOOKS_LIST_TAG, type AppBooksList } from '../../../controllers/app-books-list';
 import { EDITION_MATCHING, type BookController } from '../../../modules/book/book.controller';
 import { PdfDocumentController, openPdfFile } from './pdf-document-controller';
 import {
@@ -25,7 +24,7 @@ const EDITION_SLIDE_MS = 250;
 /** The book's record in the app-wide list, which holds its PDF download status. */
 export function listedBook(book: BookModel | undefined): BookModel | undefined {
   if (!book) return undefined;
-  const list = Get.tryFind(BooksListController, BOOKS_LIST_TAG);
+  const list = Get.findTagged<AppBooksList>(BOOKS_LIST_TAG);
   return list?.allBooks.find((b) => b.bookId === book.bookId);
 }
 

@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, closeCircle, documentOutline, documentTextOutline, pause } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { BooksListController } from '../../../modules/books_list/books-list.controller';
-import { BOOKS_LIST_TAG } from '../../../controllers/app-books-list';
+import { BOOKS_LIST_TAG, type AppBooksList } from '../../../controllers/app-books-list';
 import type { BookController } from '../../../modules/book/book.controller';
 import { Get } from '../../../core/locator';
 import { Ui } from '../../../core/ui-service';
@@ -28,7 +27,7 @@ export interface PdfWidgetProps {
  * of the book's PDF, the offer to download the part, and the switch between text and PDF.
  */
 export const PdfWidget = observer(function PdfWidget({ controller, part }: PdfWidgetProps) {
-  const list = Get.tryFind(BooksListController, BOOKS_LIST_TAG);
+  const list = Get.findTagged<AppBooksList>(BOOKS_LIST_TAG);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => { void checkPdfPartFile(controller, part).catch(() => undefined); });
